@@ -1,0 +1,34 @@
+/** Every API area of the fake back-end. */
+import type { ApiRoutes } from "../api.ts";
+import type { FakeContext } from "../context.ts";
+import version from "./version.ts";
+import sso from "./sso.ts";
+import account from "./account.ts";
+import popup from "./popup.ts";
+import home from "./home.ts";
+import product from "./product.ts";
+import cart from "./cart.ts";
+import address from "./address.ts";
+import order from "./order.ts";
+import bankcard from "./bankcard.ts";
+import shoppay from "./shoppay.ts";
+import orders from "./orders.ts";
+import tbk from "./tbk.ts";
+
+export type Area = (api: ApiRoutes, ctx: FakeContext) => void;
+
+export const areas: Area[] = [
+  version,
+  sso,
+  account,
+  popup,
+  home,
+  product,
+  cart,
+  address,
+  order,
+  bankcard,
+  shoppay,
+  orders,
+  tbk,
+];

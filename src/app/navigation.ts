@@ -1,0 +1,97 @@
+/**
+ * Navigation for pages and shared code. Route parameters live in memory only, on the
+ * history entry that the forward navigation created: going back, go(n), a reload and the
+ * first navigation give {}.
+ */
+import type { Router, RouteLocationRaw } from "vue-router";
+
+export type RouteParams = Record<string, unknown>;
+export type Target =
+  | string
+  | { name: string; query?: Record<string, string> }
+  | { path: string; query?: Record<string, string> };
+
+let router: Router | null = null;
+let pending: RouteParams | null = null;
+let current: RouteParams = Object.freeze({}) as RouteParams;
+
+export function bindRouter(r: Router): void {
+  router = r;
+  r.afterEach((_to, _from, failure) => {
+    if (failure) return;
+    // Only our own push/replace carries parameters; history steps and the first load don't.
+    current = Object.freeze(pending ?? {});
+    pending = null;
+  });
+}
+
+export function getRouter(): Router {
+  if (!router) throw new Error("router not bound");
+  return router;
+}
+
+/** True when the target names a route of the table (or is a path). */
+export function isRoute(target: Target): boolean {
+  if (!router) return false;
+  if (typeof target === "string") return true;
+  if ("name" in target) return router.hasRoute(target.name);
+  return true;
+}
+
+async function go(
+  kind: "push" | "replace",
+  target: Target,
+  params?: RouteParams,
+): Promise<boolean> {
+  const r = getRouter();
+  if (!isRoute(target)) return false;
+  pending = params ? { ...params } : {};
+  try {
+    const failure = await r[kind](target as RouteLocationRaw);
+    if (failure) pending = null;
+    return !failure;
+  } catch {
+    // A page chunk that fails to load aborts the navigation; the shown page stays.
+    pending = null;
+    return false;
+  }
+}
+
+export function push(target: Target, params?: RouteParams): Promise<boolean> {
+  return go("push", target, params);
+}
+
+export function replace(target: Target, params?: RouteParams): Promise<boolean> {
+  return go("replace", target, params);
+}
+
+/** n steps back (1 by default); go(0) reloads the page content. */
+export function back(n = 1): void {
+  getRouter().go(-n);
+}
+
+export function reload(): void {
+  getRouter().go(0);
+}
+
+/** The parameters of the route shown now. */
+export function currentParams(): RouteParams {
+  return current;
+}
+
+/** The parameters the page was opened with; read once when the page is created. */
+export function usePageParams<T extends RouteParams = RouteParams>(): Partial<T> {
+  return current as Partial<T>;
+}
+
+/** Name of the route shown now ("" before the first navigation). */
+export function currentRouteName(): string {
+  const name = router?.currentRoute.value.name;
+  return typeof name === "string" ? name : "";
+}
+
+/** For tests: forget parameters. */
+export function resetNavigationState(): void {
+  pending = null;
+  current = Object.freeze({}) as RouteParams;
+}

@@ -1,0 +1,25 @@
+/// <reference types="vite/client" />
+
+declare module "*.vue" {
+  import type { DefineComponent } from "vue";
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE: string;
+  readonly VITE_BUCKET_URL: string;
+  readonly VITE_MOBILE_SITE: string;
+  readonly VITE_MALL_SITE: string;
+  readonly VITE_SERVICE_PHONE: string;
+  readonly VITE_SERVICE_WECHAT: string;
+  readonly VITE_MATERIAL_IDS: string;
+  readonly VITE_UPDATE_CONTENT_URL: string;
+  readonly VITE_ANDROID_IDENTIFIER: string;
+  readonly VITE_IOS_IDENTIFIER: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+/** Content version of this build, in the update descriptor's release form. */
+declare const __APP_RELEASE__: string;

@@ -1,0 +1,58 @@
+import { createApp } from "vue";
+import { createPinia } from "pinia";
+import { Lazyload } from "vant";
+import App from "./App.vue";
+import { useAppStore } from "@/app/store";
+import { createAppRouter } from "@/app/router";
+import { installGuard } from "@/app/guard";
+import { configureApiClient } from "@/api/client";
+import { registerValidationRules } from "@/ui/validation";
+import { alertBox } from "@/ui/feedback";
+import { installPlatform } from "@/platform";
+import { device } from "@/platform/device";
+import { pushService } from "@/platform/push";
+import { positionService } from "@/platform/position";
+import { updateService } from "@/platform/update";
+import { setUrlSchemeHandler } from "@/platform/urlScheme";
+import { persistentStorage } from "@/platform/storage";
+import { StorageKey } from "@/app/storageKeys";
+import { readPositionOnce, startPushPolling } from "@/app/startup";
+import "@/ui/base.css";
+
+// The phone shell's services, when running inside it.
+installPlatform();
+
+// 1. store
+const pinia = createPinia();
+const store = useAppStore(pinia);
+// 2. API client
+configureApiClient();
+// 3. router and guard; no navigation yet
+const router = createAppRouter();
+installGuard(router);
+// 4. validation rules
+registerValidationRules();
+// 6. the URL scheme opens the app and nothing more
+setUrlSchemeHandler(() => undefined);
+// 7. install events and the ready event
+updateService.onBeforeInstall(() => persistentStorage.set(StorageKey.versionUpdate, "true"));
+updateService.onInstalled(() => persistentStorage.set(StorageKey.versionUpdate, "true"));
+
+device.onReady(() => {
+  const deps = {
+    push: pushService,
+    position: positionService,
+    platformName: device.platformName(),
+    setPushId: (id: string) => store.SET_JPUSHID(id),
+    setGps: (text: string) => store.SET_GPS(text),
+    alert: (text: string) => void alertBox(text),
+  };
+  startPushPolling(deps);
+  readPositionOnce(deps);
+  const app = createApp(App);
+  app.use(pinia);
+  app.use(router);
+  // 5. pictures that load when they scroll into view
+  app.use(Lazyload, { lazyComponent: true });
+  app.mount("#app");
+});

@@ -1,0 +1,87 @@
+/**
+ * Feedback: toasts, the one modal loading indicator and message boxes. A leaf module:
+ * anything may import it.
+ */
+import {
+  allowMultipleToast,
+  closeDialog,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+} from "vant";
+import "vant/es/toast/style";
+import "vant/es/dialog/style";
+
+allowMultipleToast();
+
+/** A toast in the middle of the screen for `duration` ms. */
+export function toast(message: unknown, duration = 2000): void {
+  const text = message === undefined || message === null ? "" : String(message);
+  if (!text) return;
+  showToast({ message: text, position: "middle", duration, forbidClick: false });
+}
+
+type LoadingHandle = { close: () => void };
+let current: LoadingHandle | null = null;
+
+export const loading = {
+  /** Opens the one modal loading indicator (replacing one already open). */
+  open(message = "", loadingType: "circular" | "spinner" = "circular"): void {
+    current?.close();
+    current = showLoadingToast({
+      message,
+      loadingType,
+      forbidClick: true,
+      duration: 0,
+      position: "middle",
+    });
+  },
+  /** Closes it; does nothing when none is open. */
+  close(): void {
+    current?.close();
+    current = null;
+  },
+  get isOpen(): boolean {
+    return current !== null;
+  },
+};
+
+export interface MessageBoxOptions {
+  title?: string;
+  message: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** false: only the confirm button. */
+  showCancel?: boolean;
+}
+
+/** Confirmation box; resolves true on confirm, false on cancel (never rejects). */
+export async function messageBox(opts: MessageBoxOptions): Promise<boolean> {
+  const common = {
+    title: opts.title,
+    message: opts.message,
+    confirmButtonText: opts.confirmText ?? "确定",
+    closeOnClickOverlay: false,
+    closeOnPopstate: true,
+  };
+  try {
+    if (opts.showCancel === false) {
+      await showDialog(common);
+    } else {
+      await showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? "取消" });
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A plain alert with one button. */
+export async function alertBox(message: string): Promise<void> {
+  await messageBox({ message, showCancel: false });
+}
+
+export function closeMessageBox(): void {
+  closeDialog();
+}

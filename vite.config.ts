@@ -1,0 +1,48 @@
+import { fileURLToPath, URL } from "node:url";
+import { defineConfig } from "vitest/config";
+import vue from "@vitejs/plugin-vue";
+import Components from "unplugin-vue-components/vite";
+import { VantResolver } from "@vant/auto-import-resolver";
+import { updateDescriptorPlugin } from "./build/updateDescriptorPlugin.ts";
+
+export default defineConfig({
+  base: "./",
+  plugins: [
+    vue(),
+    // Kit components used in templates are imported (with their styles) per file.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    updateDescriptorPlugin(),
+  ],
+  resolve: {
+    alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+  },
+  build: {
+    target: "es2020",
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "client",
+          environment: "happy-dom",
+          include: ["src/**/*.test.ts"],
+          server: { deps: { inline: ["vant"] } },
+          setupFiles: ["src/test/setup.ts"],
+          testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "server",
+          environment: "node",
+          include: ["server/**/*.test.ts", "build/**/*.test.ts"],
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+});
