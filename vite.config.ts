@@ -22,6 +22,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
   },
   test: {
+    // CI asks for a machine-readable report beside the usual output.
+    reporters: process.env.CI_REPORT_DIR ? ["default", "json"] : ["default"],
+    outputFile: process.env.CI_REPORT_DIR
+      ? { json: `${process.env.CI_REPORT_DIR}/vitest.json` }
+      : undefined,
     projects: [
       {
         extends: true,

@@ -1,0 +1,40 @@
+import { test, expect, openApp, pressBack, shot, waitForRoute } from "./fixtures.ts";
+
+test("a fresh start shows the home route and the back button there hints once, then leaves", async ({
+  page,
+  pageErrors,
+}) => {
+  await openApp(page);
+  await waitForRoute(page, "/home");
+  await shot(page, "app-home");
+
+  await pressBack(page);
+  await expect(page.getByText("再按一次，退出当前应用")).toBeVisible();
+  const exited = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => window.addEventListener("app-exit", () => resolve(true))),
+  );
+  await page.waitForTimeout(3200);
+  await expect(page.getByText("再按一次，退出当前应用")).toBeHidden();
+  await pressBack(page);
+  expect(await exited).toBe(true);
+  expect(pageErrors).toEqual([]);
+});
+
+test("a route outside the table lands on home, and a guarded one on login", async ({ page }) => {
+  await openApp(page, "/noSuchPage");
+  await waitForRoute(page, "/home");
+  await openApp(page, "/cart");
+  await waitForRoute(page, "/login");
+});
+
+test.describe("without the position permission", () => {
+  test.use({ permissions: [] });
+  test("the client alerts once and stays usable", async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByText("获取位置信息失败")).toBeVisible();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(page.getByText("获取位置信息失败")).toBeHidden();
+    await waitForRoute(page, "/home");
+  });
+});

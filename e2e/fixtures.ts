@@ -1,0 +1,67 @@
+/**
+ * Browser-test fixtures: every test gets its own fake back-end instance serving the built
+ * client, and a 375x812 touch page pointed at it.
+ */
+import { test as base, expect, type Page } from "@playwright/test";
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { createFakeServer, type FakeServer } from "../server/app.ts";
+
+export const DIST = resolve(import.meta.dirname, "../dist");
+export const SHOTS = resolve(import.meta.dirname, "screenshots");
+
+export interface Fake {
+  url: string;
+  ctx: FakeServer["ctx"];
+}
+
+type Fixtures = {
+  fake: Fake;
+  /** Errors thrown in the page (uncaught) during the test. */
+  pageErrors: Error[];
+};
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  fake: async ({}, use) => {
+    const server = await createFakeServer({ distDir: DIST });
+    await use({ url: server.url, ctx: server.ctx });
+    await server.close();
+  },
+  baseURL: async ({ fake }, use) => {
+    await use(fake.url);
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on("pageerror", (e) => errors.push(e));
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** Opens a route of the client ("/home", "/cart"...) as a fresh start. */
+export async function openApp(page: Page, route = "/"): Promise<void> {
+  await page.goto(`/#${route}`);
+}
+
+/** Presses the phone's hardware back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+}
+
+/** The name of the route shown now, from the address. */
+export async function routePath(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#/, "").split("?")[0]);
+}
+
+/** Waits until the address shows `path`. */
+export async function waitForRoute(page: Page, path: string): Promise<void> {
+  await expect.poll(() => routePath(page), { timeout: 10_000 }).toBe(path);
+}
+
+/** Saves a screenshot under e2e/screenshots/<name>.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: resolve(SHOTS, `${name}.png`) });
+}

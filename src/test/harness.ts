@@ -1,0 +1,90 @@
+/**
+ * Component-test harness: a fake back-end instance, settings pointed at it, and pages
+ * mounted with the real router, store and route parameters.
+ */
+import { createPinia, setActivePinia, type Pinia } from "pinia";
+import { mount, flushPromises, type VueWrapper } from "@vue/test-utils";
+import { defineComponent, h, KeepAlive, type Component } from "vue";
+import { RouterView, type Router } from "vue-router";
+import { createFakeServer, type FakeServer } from "../../server/app.ts";
+import { configureSettings } from "@/app/settings";
+import { createAppRouter } from "@/app/router";
+import { push, resetNavigationState, type RouteParams } from "@/app/navigation";
+import { useAppStore } from "@/app/store";
+import { persistentStorage } from "@/platform/storage";
+import { StorageKey } from "@/app/storageKeys";
+
+export { flushPromises };
+
+/** Starts a fake back-end and points the client at it. Call close() in afterAll/afterEach. */
+export async function startFake(): Promise<FakeServer> {
+  const server = await createFakeServer({ release: "2026.01.01-00.00.00" });
+  configureSettings({ apiBase: server.url + "/", bucketUrl: server.url });
+  return server;
+}
+
+/** Logs a member of the fake in without going through the pages. */
+export function loginMember(server: FakeServer, phone = "13800000000"): void {
+  const member = server.ctx.members.byPhone(phone) ?? server.ctx.members.add({ phone });
+  const { tokenHead, token } = server.ctx.members.issueToken(member);
+  persistentStorage.set(StorageKey.login, "true");
+  persistentStorage.set(StorageKey.authorization, tokenHead + token);
+  const store = useAppStore();
+  store.login = true;
+  store.SET_USER_INFO(server.ctx.members.userInfo(member));
+}
+
+export interface Mounted {
+  wrapper: VueWrapper;
+  router: Router;
+  pinia: Pinia;
+  store: ReturnType<typeof useAppStore>;
+}
+
+/**
+ * Mounts the app shell (router-view with the page cache) on memory history, with a fresh
+ * store, and navigates to `route` with `params`. Guards are not installed unless asked.
+ */
+export async function mountRoute(
+  route: string | { name: string },
+  params?: RouteParams,
+  opts: { pinia?: Pinia; setup?: (router: Router) => void } = {},
+): Promise<Mounted> {
+  const pinia = opts.pinia ?? createPinia();
+  setActivePinia(pinia);
+  resetNavigationState();
+  const router = createAppRouter(true);
+  opts.setup?.(router);
+  const Shell = defineComponent({
+    render: () =>
+      h(RouterView, null, {
+        default: ({ Component: C, route: r }: { Component: Component; route: { name: string } }) =>
+          h(KeepAlive, { include: ["HomePage", "ClassifyPage"] }, [
+            C ? h(C, { key: r.name }) : null,
+          ]),
+      }),
+  });
+  const wrapper = mount(Shell, { global: { plugins: [pinia, router] }, attachTo: document.body });
+  await push(route, params);
+  await router.isReady();
+  await flushPromises();
+  return { wrapper, router, pinia, store: useAppStore(pinia) };
+}
+
+/** Mounts one component with router and store (for shared pieces). */
+export function mountWith(component: Component, props: Record<string, unknown> = {}) {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const router = createAppRouter(true);
+  return mount(component, { props, global: { plugins: [pinia, router] }, attachTo: document.body });
+}
+
+/** Waits until `check` holds (polling real time), for answers from the fake back-end. */
+export async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 10));
+    await flushPromises();
+  }
+}
