@@ -1,2 +1,40 @@
-/** Installs the phone shell's implementations when running inside it (filled in with the shell layer). */
-export function installPlatform(): void {}
+/**
+ * The phone services. In a browser page the browser implementations stay; inside the
+ * phone shell the shell's implementations replace them before start-up uses any.
+ */
+import { Capacitor } from "@capacitor/core";
+import { useDevice } from "./device";
+import { usePositionService } from "./position";
+import { useUpdateService } from "./update";
+import { useClipboard } from "./clipboard";
+import { useAppLinks } from "./appLink";
+import { useInAppBrowser } from "./inAppBrowser";
+import {
+  bindUrlOpen,
+  capacitorAppLinks,
+  capacitorClipboard,
+  capacitorDevice,
+  capacitorInAppBrowser,
+  capacitorPosition,
+  capacitorUpdate,
+} from "./capacitor";
+
+export { copyText } from "./clipboard";
+export { openAppLink } from "./appLink";
+export { openInAppBrowser } from "./inAppBrowser";
+
+let installed = false;
+
+export function installPlatform(): void {
+  if (installed || !Capacitor.isNativePlatform()) return;
+  installed = true;
+  useDevice(capacitorDevice);
+  usePositionService(capacitorPosition);
+  useClipboard(capacitorClipboard);
+  useAppLinks(capacitorAppLinks);
+  useInAppBrowser(capacitorInAppBrowser);
+  useUpdateService(capacitorUpdate());
+  // There is no push plugin in the shell: the push service stays the one without a
+  // service, whose registration ID is always "".
+  bindUrlOpen();
+}

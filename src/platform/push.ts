@@ -7,7 +7,10 @@ export interface PushService {
   setBadge(n: number): void;
 }
 
-/** Without a push service (a browser page) there is never an ID. */
+/**
+ * Without a push service there is never an ID. The phone shell has no push plugin
+ * either, so this serves there too until one is added behind this interface.
+ */
 export const browserPush: PushService = {
   init() {},
   setDebugMode() {},

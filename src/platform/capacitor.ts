@@ -1,0 +1,160 @@
+/**
+ * The phone shell's implementations. Each plugin is imported when first used, so the
+ * browser bundle's first route carries none of them.
+ */
+import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import { browserDevice, type DeviceBridge } from "./device";
+import type { PositionService } from "./position";
+import type { ClipboardService } from "./clipboard";
+import type { AppLinkOpener } from "./appLink";
+import type { InAppBrowser } from "./inAppBrowser";
+import { pageUpdateDeps, createUpdateService, type UpdateService } from "./update";
+
+const appPlugin = () => import("@capacitor/app").then((m) => m.App);
+
+/** "Android", "iOS", or "browser" outside the shell. */
+export function shellPlatformName(): string {
+  const p = Capacitor.getPlatform();
+  return p === "android" ? "Android" : p === "ios" ? "iOS" : "browser";
+}
+
+/** Binds a plugin listener that may be unbound before the plugin has loaded. */
+function listen(bind: () => Promise<PluginListenerHandle>): () => void {
+  let handle: PluginListenerHandle | null = null;
+  let unbound = false;
+  bind()
+    .then((h) => {
+      if (unbound) void h.remove();
+      else handle = h;
+    })
+    .catch(() => undefined);
+  return () => {
+    unbound = true;
+    void handle?.remove();
+  };
+}
+
+const DEVICE_ID_DB = "device";
+
+/**
+ * The shell has no device-id plugin: a random id is made once and kept in IndexedDB,
+ * which a log-out (that clears the local storage) leaves alone.
+ */
+function keptDeviceId(): Promise<string> {
+  const make = () =>
+    typeof crypto.randomUUID === "function"
+      ? crypto.randomUUID()
+      : Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+          b.toString(16).padStart(2, "0"),
+        ).join("");
+  return new Promise((resolve) => {
+    let open: IDBOpenDBRequest;
+    try {
+      open = indexedDB.open(DEVICE_ID_DB, 1);
+    } catch {
+      return resolve("");
+    }
+    open.onupgradeneeded = () => open.result.createObjectStore("kv");
+    open.onerror = () => resolve("");
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction("kv", "readwrite");
+      const kv = tx.objectStore("kv");
+      const read = kv.get("id");
+      let id = "";
+      read.onsuccess = () => {
+        id = typeof read.result === "string" && read.result ? read.result : make();
+        if (id !== read.result) kv.put(id, "id");
+      };
+      tx.oncomplete = () => {
+        db.close();
+        resolve(id);
+      };
+      tx.onerror = () => {
+        db.close();
+        resolve("");
+      };
+    };
+  });
+}
+
+let deviceIdOnce: Promise<string> | null = null;
+
+export const capacitorDevice: DeviceBridge = {
+  // The shell's bridge is in place before any script of the page runs.
+  onReady: browserDevice.onReady,
+  onBackButton(cb) {
+    // A bound listener replaces the WebView's own back behaviour.
+    return listen(() => appPlugin().then((App) => App.addListener("backButton", () => cb())));
+  },
+  exitApp() {
+    // Android only; iOS has no way for an app to leave itself.
+    void appPlugin()
+      .then((App) => App.exitApp())
+      .catch(() => undefined);
+  },
+  platformName: shellPlatformName,
+  deviceId() {
+    deviceIdOnce ??= keptDeviceId();
+    return deviceIdOnce;
+  },
+};
+
+export const capacitorPosition: PositionService = {
+  async current() {
+    const { Geolocation } = await import("@capacitor/geolocation");
+    const p = await Geolocation.getCurrentPosition();
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+  },
+};
+
+export const capacitorClipboard: ClipboardService = {
+  async write(text) {
+    const { Clipboard } = await import("@capacitor/clipboard");
+    await Clipboard.write({ string: text });
+  },
+};
+
+export const capacitorAppLinks: AppLinkOpener = {
+  async open(url) {
+    // The shell's WebView hands every navigation outside the app's own origin to the
+    // system, which opens the app (or browser) that takes the link.
+    window.location.assign(url);
+  },
+};
+
+export const capacitorInAppBrowser: InAppBrowser = {
+  async open(url) {
+    const { Browser } = await import("@capacitor/browser");
+    await Browser.open({ url });
+  },
+};
+
+export function capacitorUpdate(): UpdateService {
+  return createUpdateService({
+    ...pageUpdateDeps(),
+    platformName: shellPlatformName,
+    appVersion: async () => (await (await appPlugin()).getInfo()).version,
+  });
+}
+
+/** Links of the app's scheme reach the page's one global handler, looked up at each call. */
+export function bindUrlOpen(): void {
+  const deliver = (url: string | undefined) => {
+    if (url) window.handleOpenURL?.(url);
+  };
+  void appPlugin()
+    .then(async (App) => {
+      // A cold start by a link reports it as the launch address; iOS also replays it as
+      // the first event, which must not count twice.
+      const launch = (await App.getLaunchUrl())?.url;
+      deliver(launch);
+      let echo = launch;
+      await App.addListener("appUrlOpen", (e) => {
+        const repeated = echo !== undefined && e.url === echo;
+        echo = undefined;
+        if (!repeated) deliver(e.url);
+      });
+    })
+    .catch(() => undefined);
+}
