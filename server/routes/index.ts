@@ -14,6 +14,7 @@ import bankcard from "./bankcard.ts";
 import shoppay from "./shoppay.ts";
 import orders from "./orders.ts";
 import tbk from "./tbk.ts";
+import affiliate from "./affiliate.ts";
 
 export type Area = (api: ApiRoutes, ctx: FakeContext) => void;
 
@@ -31,4 +32,5 @@ export const areas: Area[] = [
   shoppay,
   orders,
   tbk,
+  affiliate,
 ];

@@ -1,2 +1,238 @@
-/** Applies the transport's fixed configuration (filled in with the transport). */
-export function configureApiClient(): void {}
+/**
+ * The transport of every endpoint function: one request shape (base address, encoding,
+ * stored credential, cookies, time-out) and one handling of answers (the code table).
+ *
+ * A page's promise ends in one of three ways: fulfilled with the envelope, rejected with
+ * the body on an HTTP error status, or never settled (forced log-out, no answer at all).
+ * Callers that must not stay waiting on the third (the navigation guard) read the outcome
+ * beside it with `requestWithOutcome` or `outcomeOf`.
+ */
+import { settings } from "@/app/settings";
+import { StorageKey } from "@/app/storageKeys";
+import { useAppStore } from "@/app/store";
+import { push, replace } from "@/app/navigation";
+import { persistentStorage } from "@/platform/storage";
+import { loading, toast } from "@/ui/feedback";
+import { encodeForm, withQuery, type Params } from "./encode";
+import type { ApiResponse } from "./types/common";
+
+export type Method = "get" | "post" | "put";
+
+export interface RequestConfig {
+  /** POST: send a record or array as JSON instead of form-encoding it. */
+  payload?: boolean;
+  /** Extra request headers, set by the endpoint function only (never from request values). */
+  headers?: Record<string, string>;
+}
+
+/** What a request and its answer came to. */
+export type Outcome = "answered" | "rejected" | "logout" | "noAnswer";
+
+export interface Call<T> {
+  /** What pages see: fulfilled, rejected with the body, or never settled. */
+  promise: Promise<ApiResponse<T>>;
+  /** Always settles (fulfilled), once the transport has done its own handling. */
+  outcome: Promise<Outcome>;
+}
+
+export type RequestParams = Params | unknown[] | FormData | Blob | ArrayBuffer | string;
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export const FORM_TYPE = "application/x-www-form-urlencoded;charset=UTF-8";
+export const JSON_TYPE = "application/json;charset=UTF-8";
+export const NO_NETWORK = "请确认网络是否已连接";
+export const SESSION_EXPIRED = "登录已过期，请重新登录";
+
+// Looked up at call time: on the phone the shell's native HTTP replaces the global fetch
+// (cookies and cross-origin calls without the WebView's limits).
+const globalFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
+let fetchImpl: FetchLike = globalFetch;
+
+/** Fixes the transport's configuration at start-up; tests may hand in their own fetch. */
+export function configureApiClient(opts: { fetch?: FetchLike } = {}): void {
+  fetchImpl = opts.fetch ?? globalFetch;
+}
+
+const outcomes = new WeakMap<Promise<unknown>, Promise<Outcome>>();
+
+/** The outcome of a promise returned by an endpoint function (undefined for other promises). */
+export function outcomeOf(promise: Promise<unknown>): Promise<Outcome> | undefined {
+  return outcomes.get(promise);
+}
+
+/** One request; the promise of every endpoint function. */
+export function request<T = unknown>(
+  url: string,
+  params: RequestParams = {},
+  method: Method = "get",
+  config: RequestConfig = {},
+): Promise<ApiResponse<T>> {
+  return requestWithOutcome<T>(url, params, method, config).promise;
+}
+
+export function requestWithOutcome<T = unknown>(
+  url: string,
+  params: RequestParams = {},
+  method: Method = "get",
+  config: RequestConfig = {},
+): Call<T> {
+  let tell!: (o: Outcome) => void;
+  const outcome = new Promise<Outcome>((r) => (tell = r));
+  const promise = new Promise<ApiResponse<T>>((resolve, reject) => {
+    void exchange(url, params, method, config).then((result) => {
+      if (result.kind === "answered") resolve(result.body as ApiResponse<T>);
+      else if (result.kind === "rejected") reject(result.body);
+      tell(result.kind);
+    });
+  });
+  outcomes.set(promise, outcome);
+  return { promise, outcome };
+}
+
+type Result =
+  | { kind: "answered" | "rejected"; body: unknown }
+  | { kind: "logout" | "noAnswer"; body?: undefined };
+
+function isFormData(v: unknown): v is FormData {
+  return typeof FormData !== "undefined" && v instanceof FormData;
+}
+
+function isRecord(v: unknown): v is Params {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function build(url: string, params: RequestParams, method: Method, config: RequestConfig) {
+  const headers: Record<string, string> = { ...config.headers };
+  let target = url;
+  let body: BodyInit | undefined;
+  if (method === "get") {
+    target = withQuery(url, isRecord(params) ? params : undefined);
+  } else if (method === "put") {
+    body = params as BodyInit;
+  } else if (isFormData(params)) {
+    body = params;
+  } else if (config.payload) {
+    body = JSON.stringify(params ?? {});
+    headers["Content-Type"] = JSON_TYPE;
+  } else {
+    body = encodeForm((params ?? {}) as Params | unknown[]);
+    headers["Content-Type"] = FORM_TYPE;
+  }
+  if (isFormData(body)) {
+    // fetch writes the multipart type with its boundary; a bare "multipart/form-data" breaks it.
+    for (const k of Object.keys(headers)) if (k.toLowerCase() === "content-type") delete headers[k];
+  }
+  const token = persistentStorage.get(StorageKey.authorization);
+  // The member's credential goes to the API host only, never to the picture bucket.
+  if (token && url.startsWith(settings.apiBase)) headers.Authorization = token;
+  const init: RequestInit = {
+    method: method.toUpperCase(),
+    headers,
+    body,
+    credentials: "include",
+    signal: timeoutSignal(settings.timeoutMs),
+  };
+  return { target, init };
+}
+
+function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === "function") return AbortSignal.timeout(ms);
+  const c = new AbortController();
+  setTimeout(() => c.abort(), ms);
+  return c.signal;
+}
+
+async function exchange(
+  url: string,
+  params: RequestParams,
+  method: Method,
+  config: RequestConfig,
+): Promise<Result> {
+  let response: Response;
+  let text: string;
+  try {
+    const { target, init } = build(url, params, method, config);
+    response = await fetchImpl(target, init);
+    text = await response.text();
+  } catch {
+    return noAnswer();
+  }
+  try {
+    return response.ok ? byCode(parseBody(text)) : httpError(response.status, parseBody(text));
+  } catch {
+    return noAnswer();
+  }
+}
+
+function noAnswer(): Result {
+  loading.close();
+  toast(NO_NETWORK, 2500);
+  return { kind: "noAnswer" };
+}
+
+/** The parsed JSON, or the text as received when it is not JSON (an empty body among it). */
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function httpError(status: number, body: unknown): Result {
+  loading.close();
+  if (status !== 408) toast(textOf(isRecord(body) ? body.message : undefined), 2500);
+  return { kind: "rejected", body };
+}
+
+/** A text to show, or "" (a toast with no text shows nothing). */
+function textOf(v: unknown): string {
+  return typeof v === "string" || typeof v === "number" ? String(v) : "";
+}
+
+function byCode(body: unknown): Result {
+  // null has no fields to read: handled as an answer that could not be handled.
+  if (body === null) throw new TypeError("empty envelope");
+  const { code, message, data } = body as Partial<ApiResponse>;
+  switch (code) {
+    case 200:
+      // The page that opened the loading indicator closes it.
+      return { kind: "answered", body };
+    case 500:
+    case 404:
+      loading.close();
+      toast(textOf(message), 2500);
+      return { kind: "answered", body };
+    case 505:
+      loading.close();
+      return { kind: "answered", body };
+    case 401:
+      toast(SESSION_EXPIRED, 1500);
+      return logOut("push");
+    case 409:
+      toast(textOf(message) || SESSION_EXPIRED, 2000);
+      return logOut("replace");
+    case 300:
+      toast(textOf(data) || SESSION_EXPIRED, 1500);
+      return logOut("push");
+    default:
+      loading.close();
+      toast(textOf(message), 2500);
+      return { kind: "answered", body };
+  }
+}
+
+/** Forced log-out; the indicator stays open until the guard lets "/login" through. */
+function logOut(how: "push" | "replace"): Result {
+  const store = useAppStore();
+  store.SET_LOGOUT();
+  store.SET_USER_INFO({});
+  void (how === "push" ? push("/login") : replace("/login")).catch(() => undefined);
+  return { kind: "logout" };
+}
+
+/** Address of an endpoint: the base ends with "/" and every path begins with "/". */
+export function apiUrl(path: string): string {
+  return settings.apiBase + path;
+}

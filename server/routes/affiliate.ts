@@ -1,0 +1,4 @@
+import type { Area } from "./index.ts";
+
+const register: Area = () => {};
+export default register;

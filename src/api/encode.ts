@@ -1,0 +1,48 @@
+/**
+ * Query texts and form bodies as the back end reads them: UTF-8 percent-encoding in which
+ * only letters, digits and "-._~" stay as they are (a blank is %20), nested records as
+ * outer[inner], null as an empty value, undefined left out.
+ */
+import qs from "qs";
+
+export type Params = Record<string, unknown>;
+
+/** Query text (without "?"); arrays as key[]=element. */
+export function encodeQuery(params: Params): string {
+  return qs.stringify(params, { format: "RFC3986", arrayFormat: "brackets" });
+}
+
+/** Form body; arrays as key[0]=..., records inside them as key[0][field]=.... */
+export function encodeForm(params: Params | unknown[]): string {
+  return qs.stringify(params, { format: "RFC3986", arrayFormat: "indices" });
+}
+
+/**
+ * Appends the query of `params` to `url`. A record with at least one key gets "?" even
+ * when none of its values is sent, so that the target shows the call had parameters.
+ */
+export function withQuery(url: string, params: Params | undefined): string {
+  if (!params || Object.keys(params).length === 0) return url;
+  return url + "?" + encodeQuery(params);
+}
+
+/**
+ * A value that goes into a request path: a finite number or a non-empty text, percent-
+ * encoded so that it cannot change the path or add a query. Anything else is refused.
+ */
+export function pathValue(value: unknown, name = "value"): string {
+  if (typeof value === "number" ? Number.isFinite(value) : typeof value === "string" && value) {
+    return encodeURIComponent(String(value));
+  }
+  throw new TypeError(`${name} must be a number or a non-empty text`);
+}
+
+/** A value that goes into a request header: a finite number or a one-line, non-empty text. */
+export function headerValue(value: unknown, name = "value"): string {
+  // eslint-disable-next-line no-control-regex
+  if (typeof value === "string" && /[\u0000-\u001f\u007f]/.test(value)) {
+    throw new TypeError(`${name} must be one line of text`);
+  }
+  pathValue(value, name);
+  return String(value);
+}

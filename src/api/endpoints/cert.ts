@@ -1,0 +1,70 @@
+/** Certification, face check, picture reading, posters and the picture bucket. */
+import { settings } from "@/app/settings";
+import { request } from "../client";
+import { get, postForm, postJson, postMultipart } from "./http";
+import type { CodeOnly, NoParams, OpaqueRecord } from "../types/common";
+import type { SmsToken } from "../types/order";
+import type {
+  CertData,
+  CompositePosterForm,
+  FaceCompareForm,
+  FaceVerifyForm,
+  IdCertForm,
+  OcrAnswer,
+  PictureQuery,
+  ShoppingPosterForm,
+  SmsConfirmForm,
+} from "../types/cert";
+
+/** data: null when no certification was submitted. */
+export const useridcertQueryidcert = (params: NoParams = {}) =>
+  get<CertData | null>("/payportal/useridcert/queryidcert", params);
+
+/** data.smsNo: "--" first means no SMS was sent. */
+export const useridcertIdcert3 = (params: IdCertForm) =>
+  postJson<SmsToken>("/payportal/useridcert/idcert3", params);
+
+export const useridcertIdcertconfirm = (params: SmsConfirmForm) =>
+  postForm<CertData>("/payportal/useridcert/idcertconfirm", params);
+
+/** The picture address travels only in the query. */
+export const useridcertZhengmianReg = (params: PictureQuery) =>
+  get<OcrAnswer>("/payportal/useridcert/zhengmianReg", params);
+
+export const useridcertFanmianReg = (params: PictureQuery) =>
+  get<OcrAnswer>("/payportal/useridcert/fanmianReg", params);
+
+export const useridcertBankreg = (params: PictureQuery) =>
+  get<OcrAnswer>("/payportal/useridcert/bankreg", params);
+
+/** One part `file`: the card photograph as a JPEG. */
+export const useridcertUploadbankcard = (form: FormData) =>
+  postMultipart<OcrAnswer>("/payportal/useridcert/uploadbankcard", form);
+
+/** Code 200: the face matches. */
+export const useridcertFacecmp = (params: FaceCompareForm) =>
+  postForm<CodeOnly>("/payportal/useridcert/facecmp", params);
+
+/** data: 3 = the face check is done. */
+export const useridcertIsfaceVerify = (params: FaceVerifyForm) =>
+  postForm<number>("/payportal/useridcert/isfaceVerify", params);
+
+/** The bucket's browser upload policy, kept whole. */
+export const aliyunOssPolicy = (params: NoParams = {}) =>
+  get<OpaqueRecord>("/payportal/aliyun/oss/policy", params);
+
+/** data: the composed poster's picture address. */
+export const aliyunOssCompositePoster = (params: CompositePosterForm) =>
+  postForm<string>("/portal/aliyun/oss/compositePoster", params);
+
+export const aliyunOssShoppingPoster = (params: ShoppingPosterForm) =>
+  postForm<string>("/portal/aliyun/oss/shoppingPoster", params);
+
+/**
+ * PUT of the argument, unchanged, to the bucket address itself. Uploads are authorised
+ * by the server's upload policy: no access key of the bucket lives in the client.
+ */
+export const ossBucketPut = (body: FormData | Blob | ArrayBuffer | string) =>
+  request<unknown>(settings.bucketUrl, body, "put", {
+    headers: { "Content-Type": "multipart/form-data" },
+  });

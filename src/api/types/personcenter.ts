@@ -1,0 +1,136 @@
+/** Shop-keeper centre, earnings and withdrawal. */
+import type { PageQuery } from "./common";
+
+export interface MyStoreInfo {
+  id: number;
+  level: number;
+  levelname: string;
+  newMember: number;
+  newPartner: number;
+  todayJinHuoShou: number;
+  todayJinHuoShouYi: number;
+  todayXiaoShou: number;
+  todayXiaoShouShouYi: number;
+  totalMember: number;
+  totalPartner: number;
+  /** Balance of the earnings account, yuan. */
+  yuer: number;
+}
+
+export interface StoreStats {
+  todayJinHuoShouYi: number | string;
+  monthJinHuoShouYi: number | string;
+  totalJinHuoShouYi: number | string;
+  todayXiaoShouShouYi: number | string;
+  monthXiaoShouShouYi: number | string;
+  totalXiaoShouShouYi: number | string;
+  newMember: number | string;
+  newMemberMonth: number | string;
+  totalMember: number | string;
+  newPartner: number | string;
+  newPartnerMonth: number | string;
+  totalPartner: number | string;
+}
+
+export interface Customer {
+  /** 0 merchant, else partner. */
+  partner_level_id: number;
+  [key: string]: unknown;
+}
+
+export interface JinhuoOrderQuery extends PageQuery {
+  datetime: string;
+}
+
+export interface EarningsQuery extends PageQuery {
+  /** "" all, 1 stock purchase, 2 shopping. */
+  serviceType: "" | 1 | 2;
+  begintime: string;
+  endtime: string;
+}
+
+export interface ActivityRewardQuery extends PageQuery {
+  begintime: string;
+  endtime: string;
+  /** null until a type is chosen; "" all, 0 registration, 1 stock purchases. */
+  type: "" | 0 | 1 | null;
+}
+
+export interface ActivityReward {
+  activityType: string;
+  amount: number | string;
+  date: string;
+  rewarder: string;
+  rewarderLevel: number;
+  username: string;
+  phone: string;
+}
+
+export interface PeriodQuery {
+  begintime: string;
+  endtime: string;
+}
+
+export interface UserPeriodQuery extends PeriodQuery {
+  userid: number | string;
+}
+
+export interface ProfitShareForm {
+  jinhuoReturn: number | string;
+  xiaoshouReturn: number | string;
+}
+
+export interface LowerProfitShareForm extends ProfitShareForm {
+  lowerid: number | string;
+}
+
+export interface LowerIdQuery {
+  lowerid: number | string;
+}
+
+export interface LowerProfitShare {
+  jinhuomerchant: unknown;
+  jinhuoreturn: unknown;
+  [key: string]: unknown;
+}
+
+export interface CashData {
+  ketiamount: number | string;
+  amount?: number | string;
+  invoiceFee?: number | string;
+  payFee?: number | string;
+  actAmount?: number | string;
+}
+
+export interface WithdrawConfirmQuery {
+  tixianmoney: number | string;
+  userid: number | string;
+}
+
+export interface TixianConfirm {
+  taxfee: number | string;
+  payfee: number | string;
+  daozhang: number | string;
+}
+
+export interface WithdrawForm {
+  cardid: number | string;
+  tixianmoney: number | string;
+}
+
+export interface TixianRecord {
+  id: number | string;
+  /** 0 success, 1 failed, 3 in progress. */
+  state: number;
+  createTime: string;
+  actAmount: number | string;
+}
+
+/** Five one-field records in this order. */
+export type ActivityAmount = [
+  { begindata: unknown },
+  { enddata: unknown },
+  { lingqu: unknown },
+  { total: unknown },
+  { save: unknown },
+];
