@@ -143,6 +143,15 @@ export async function createFakeServer(opts: FakeOptions = {}): Promise<FakeServ
 
   registerControls(app, ctx);
 
+  // Any other picture address (the bucket's root files among them) gets a placeholder.
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0];
+    if (req.method === "GET" && /\.(png|jpe?g|gif|webp)$/i.test(path)) {
+      return reply.type("image/png").send(pictureFor(path, 375, 200));
+    }
+    return reply.code(404).send({ message: "not found" });
+  });
+
   if (distDir && existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, prefix: "/", index: ["index.html"] });
   }
