@@ -42,6 +42,8 @@ export { expect };
 
 /** Opens a route of the client ("/home", "/cart"...) as a fresh start. */
 export async function openApp(page: Page, route = "/"): Promise<void> {
+  // A full load: changing only the hash of a loaded app races its pending first navigation.
+  if (page.url() !== "about:blank") await page.goto("about:blank");
   await page.goto(`/#${route}`);
 }
 
@@ -63,5 +65,5 @@ export async function waitForRoute(page: Page, path: string): Promise<void> {
 /** Saves a screenshot under e2e/screenshots/<name>.png. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: resolve(SHOTS, `${name}.png`) });
+  await page.screenshot({ path: resolve(SHOTS, `${name}.png`), animations: "disabled" });
 }

@@ -1,0 +1,235 @@
+/**
+ * The one-time-code request of the account pages and its countdown, plus the small page
+ * lifetime helper those pages share (late answers, page-owned delays, single requests).
+ */
+import { computed, onScopeDispose, readonly, ref, type Ref } from "vue";
+import { ssoGetAuthCode, ssoGetAuthCodeVoice } from "@/api";
+import { settings } from "@/app/settings";
+import type { AuthCodeType } from "@/api/types/account";
+import { loading } from "@/ui/feedback";
+
+export type { AuthCodeType };
+
+/** The pressed code button. */
+export type CodeButton = "sms" | "voice";
+
+/** The query of a code request; its key order is the order on the wire. */
+export type AuthCodeQuery = { telephone: string; type: AuthCodeType };
+
+export const SMS_REST_TEXT = "获取验证码";
+export const VOICE_REST_TEXT = "获取语音验证码";
+const COUNT_FROM = 60;
+const TICK_MS = 1000;
+
+/** Length in characters (not UTF-16 units): "exactly 11 characters" rules use it. */
+export function charCount(value: string): number {
+  return Array.from(value).length;
+}
+
+/** One-shot timers that belong to a page and end with it. */
+function pageTimers() {
+  const live = new Set<ReturnType<typeof setTimeout>>();
+  return {
+    after(ms: number, fn: () => void): () => void {
+      const t = setTimeout(() => {
+        live.delete(t);
+        fn();
+      }, ms);
+      live.add(t);
+      return () => {
+        clearTimeout(t);
+        live.delete(t);
+      };
+    },
+    clear(): void {
+      live.forEach(clearTimeout);
+      live.clear();
+    },
+  };
+}
+type PageTimers = ReturnType<typeof pageTimers>;
+
+/**
+ * Resolves with the task's outcome, or with `fallback` once the transport has certainly
+ * given up on it: an unanswered request never settles, and a lock held on it would keep
+ * the control dead for the rest of the visit.
+ */
+function settledOrGivenUp<T>(task: Promise<T>, fallback: T, timers: PageTimers): Promise<T> {
+  let cancel = () => {};
+  const givenUp = new Promise<T>((resolve) => {
+    cancel = timers.after(settings.timeoutMs + TICK_MS, () => resolve(fallback));
+  });
+  return Promise.race([task, givenUp]).finally(() => cancel());
+}
+
+export interface PageLife {
+  /** True once the page has been left. */
+  isLeft(): boolean;
+  /** A page-owned delay: resolves after `ms`, or never when the page is left first. */
+  wait(ms: number): Promise<void>;
+  /**
+   * Runs `task` unless an earlier one is still pending (a second tap sends nothing). The
+   * lock ends with the answer, or when the transport has given up on an unanswered one.
+   */
+  single(task: () => Promise<unknown>): void;
+}
+
+/** Late-answer guard and page-owned timers for a page's setup. */
+export function usePageLife(): PageLife {
+  let left = false;
+  let pending = false;
+  const timers = pageTimers();
+  onScopeDispose(() => {
+    left = true;
+    timers.clear();
+  });
+  return {
+    isLeft: () => left,
+    wait(ms) {
+      return new Promise<void>((resolve) => {
+        if (!left) timers.after(ms, resolve);
+      });
+    },
+    single(task) {
+      if (pending || left) return;
+      pending = true;
+      const settled = task().then(
+        () => undefined,
+        () => undefined,
+      );
+      void settledOrGivenUp(settled, undefined, timers).finally(() => {
+        pending = false;
+      });
+    },
+  };
+}
+
+export interface AuthCodeCountdown {
+  /** Label of the SMS code button. */
+  text: Readonly<Ref<string>>;
+  /** Label of the voice code button. */
+  voiceText: Readonly<Ref<string>>;
+  /** The count: 60 at rest, then 59 down to 0. */
+  time: Readonly<Ref<number>>;
+  /** Both labels read their rest texts (a condition of both buttons being enabled). */
+  atRest: Readonly<Ref<boolean>>;
+  /** A check or a countdown is under way: further taps are ignored. */
+  busy: Readonly<Ref<boolean>>;
+  /**
+   * A tap on a code button. `check` (the page's own step before the request, e.g. the
+   * registered check) resolves true to go on; while it or a countdown runs, taps are
+   * ignored, so a double tap never starts a second timer or a second request.
+   */
+  tap(button: CodeButton, query: AuthCodeQuery, check?: () => Promise<boolean>): Promise<void>;
+  /** Stops a running countdown and puts both buttons back at rest. */
+  reset(): void;
+}
+
+/**
+ * The code request with its countdown: the loading indicator opens, the countdown starts
+ * at once (one step each second, the pressed button showing 59s..0s, both back at rest on
+ * the 61st step) and the code is asked for by SMS or voice. Any answer other than 200, or
+ * a rejection, puts the pressed button back at rest; no answer lets the countdown run out.
+ * Leaving the page stops it.
+ */
+export function useAuthCodeCountdown(): AuthCodeCountdown {
+  const text = ref(SMS_REST_TEXT);
+  const voiceText = ref(VOICE_REST_TEXT);
+  const time = ref(COUNT_FROM);
+  const checking = ref(false);
+  const running = ref(false);
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let left = false;
+  const timers = pageTimers();
+
+  const setLabel = (button: CodeButton, label: string) => {
+    if (button === "sms") text.value = label;
+    else voiceText.value = label;
+  };
+
+  function stopTimer(): void {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+    running.value = false;
+  }
+
+  function reset(): void {
+    stopTimer();
+    time.value = COUNT_FROM;
+    text.value = SMS_REST_TEXT;
+    voiceText.value = VOICE_REST_TEXT;
+  }
+
+  function tick(button: CodeButton): void {
+    if (time.value > 0) {
+      time.value -= 1;
+      setLabel(button, `${time.value}s`);
+    } else {
+      reset();
+    }
+  }
+
+  function request(button: CodeButton, query: AuthCodeQuery): void {
+    loading.open();
+    stopTimer();
+    const id = setInterval(() => tick(button), TICK_MS);
+    timer = id;
+    running.value = true;
+    // Only the countdown this request started may be put back at rest by its answer.
+    const backToRest = () => {
+      if (timer !== id) return;
+      stopTimer();
+      time.value = COUNT_FROM;
+      setLabel(button, button === "sms" ? SMS_REST_TEXT : VOICE_REST_TEXT);
+    };
+    const send = button === "sms" ? ssoGetAuthCode : ssoGetAuthCodeVoice;
+    send(query).then(
+      (res) => {
+        // The indicator is app-wide: it is closed even after the page was left, or it would stay up.
+        if (res.code === 200) loading.close();
+        else backToRest();
+      },
+      () => {
+        loading.close();
+        backToRest();
+      },
+    );
+  }
+
+  async function tap(
+    button: CodeButton,
+    query: AuthCodeQuery,
+    check?: () => Promise<boolean>,
+  ): Promise<void> {
+    if (left || checking.value || running.value) return;
+    if (check) {
+      checking.value = true;
+      // A rejected check (an HTTP error status, already shown by the transport) asks nothing.
+      const go = await settledOrGivenUp(
+        check().catch(() => false),
+        false,
+        timers,
+      ).finally(() => {
+        checking.value = false;
+      });
+      if (!go || left) return;
+    }
+    request(button, query);
+  }
+
+  onScopeDispose(() => {
+    left = true;
+    stopTimer();
+    timers.clear();
+  });
+
+  return {
+    text: readonly(text),
+    voiceText: readonly(voiceText),
+    time: readonly(time),
+    atRest: computed(() => text.value === SMS_REST_TEXT && voiceText.value === VOICE_REST_TEXT),
+    busy: computed(() => checking.value || running.value),
+    tap,
+    reset,
+  };
+}
