@@ -16,6 +16,9 @@ export interface Member {
   cancelled: boolean;
   /** Push registration ID bound to the phone. */
   registerId: string;
+  /** Identity of a certified member (name and identity-card number), when known. */
+  realName?: string;
+  idCardNumber?: string;
 }
 
 export const TOKEN_HEAD = "Bearer ";
@@ -30,6 +33,8 @@ export const seedMembers: Array<Partial<Member> & { phone: string }> = [
     inviteCode: "VK0002",
     partnerLevelId: 5,
     parentInviteCode: "VK0001",
+    realName: "王小明",
+    idCardNumber: "110101199001011237",
   },
 ];
 
