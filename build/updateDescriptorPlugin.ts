@@ -59,7 +59,12 @@ export function updateDescriptorPlugin(opts: DescriptorOptions = {}): Plugin {
   return {
     name: "update-descriptor",
     config() {
-      return { define: { __APP_RELEASE__: JSON.stringify(release) } };
+      return {
+        define: {
+          __APP_RELEASE__: JSON.stringify(release),
+          __APP_VERSION__: JSON.stringify(process.env.npm_package_version || appVersionOfPackage()),
+        },
+      };
     },
     configResolved(resolved) {
       config = resolved;
@@ -84,4 +89,14 @@ export function updateDescriptorPlugin(opts: DescriptorOptions = {}): Plugin {
       },
     },
   };
+}
+
+/** The app version a browser page reports: the package's version. */
+function appVersionOfPackage(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8"));
+    return String(pkg.version ?? "");
+  } catch {
+    return "";
+  }
 }

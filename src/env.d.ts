@@ -23,3 +23,5 @@ interface ImportMeta {
 }
 /** Content version of this build, in the update descriptor's release form. */
 declare const __APP_RELEASE__: string;
+/** Version of the app as the package gives it (the browser's "installed app"). */
+declare const __APP_VERSION__: string;

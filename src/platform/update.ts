@@ -330,7 +330,7 @@ export function pageUpdateDeps(): UpdateDeps {
     androidIdentifier: env.VITE_ANDROID_IDENTIFIER || "",
     iosIdentifier: env.VITE_IOS_IDENTIFIER || "",
     pageUrl: () => document.baseURI,
-    appVersion: async () => "",
+    appVersion: async () => __APP_VERSION__,
     platformName: () => "browser",
     fetch: (input, init) => fetch(input, init),
     reload: () => location.reload(),
