@@ -1,4 +1,247 @@
+/**
+ * Storefront area: home banners, own-goods categories, category pages and the search,
+ * unread counts and the app-version report.
+ */
 import type { Area } from "./index.ts";
+import type { ApiRequest } from "../api.ts";
+import type { FakeContext } from "../context.ts";
+import { fail, ok, requireMember, text } from "../api.ts";
+import { PRODUCTS } from "./product.ts";
 
-const register: Area = () => {};
+/** Absolute address of a fixture picture on this instance. */
+export function pictureUrl(req: ApiRequest, name: string, w: number, h: number): string {
+  return `http://${req.headers.host ?? "127.0.0.1"}/pictures/${name}?w=${w}&h=${h}`;
+}
+
+export interface BannerFixture {
+  name: string;
+  /** Route name the banner opens. */
+  url: string;
+  /** Picture name of the carousel slide. */
+  pic: string;
+  /** Content picture handed to the route ("" for none; absolute addresses kept as given). */
+  content: string;
+}
+
+/** The banners in carousel order; the last one names a route the client does not have. */
+export const bannerFixtures: BannerFixture[] = [
+  { name: "新人专享", url: "activityForNew", pic: "banner-new", content: "banner-new-content" },
+  { name: "精选好物", url: "classify", pic: "banner-classify", content: "" },
+  { name: "品牌故事", url: "advertisementPage", pic: "banner-ad", content: "banner-ad-content" },
+  { name: "春季大促", url: "springSale", pic: "banner-sale", content: "banner-sale-content" },
+];
+
+export interface CategoryFixture {
+  id: number;
+  name: string;
+  showStatus: number;
+}
+
+export const categoryFixtures: CategoryFixture[] = [
+  { id: 1, name: "美妆护肤", showStatus: 1 },
+  { id: 2, name: "休闲食品", showStatus: 1 },
+  { id: 3, name: "内部福利", showStatus: 0 },
+  { id: 4, name: "家居日用", showStatus: 1 },
+];
+
+export interface GoodsFixture {
+  productId: number;
+  name: string;
+  price: number;
+  categoryId: number;
+  /** Picture name under /pictures/ (default "goods-<productId>"). */
+  picName?: string;
+}
+
+const goodsNames: Record<number, string[]> = {
+  1: [
+    "补水滋养面膜 10片装",
+    "玻尿酸保湿精华液 30ml",
+    "氨基酸洁面乳 120g",
+    "清透防晒乳 SPF50",
+    "修护晚霜 50g",
+    "柔肤爽肤水 200ml",
+    "眼部精华霜 15g",
+    "丝绒哑光口红",
+    "控油散粉 8g",
+    "卸妆水 400ml",
+    "身体乳 250ml",
+    "洗发露 500ml",
+  ],
+  2: ["海盐苏打饼干", "手撕牛肉干 200g", "芒果干 500g", "黑巧克力礼盒", "海苔脆片 12包"],
+  3: ["员工专享礼盒"],
+  4: ["竹纤维毛巾 4条", "玻璃密封罐", "香薰蜡烛", "收纳盒三件套", "棉麻抱枕", "陶瓷餐具套装"],
+};
+
+/** Own goods of the lists only, ids from 101 up (the product area gives them SKUs). */
+export const goodsFixtures: GoodsFixture[] = Object.entries(goodsNames).flatMap(
+  ([categoryId, names], c) =>
+    names.map((name, i) => ({
+      productId: 101 + c * 20 + i,
+      name,
+      price: Number((19.9 + ((i * 13 + c * 7) % 20) * 10).toFixed(2)),
+      categoryId: Number(categoryId),
+    })),
+);
+
+/** Categories of the product area's own products (their SKUs are the product page's). */
+const productCategory: Record<number, number> = { 1: 2, 2: 4, 3: 4, 4: 4, 5: 2, 6: 1 };
+
+/** Every listed good: the product area's products first, then the list-only goods. */
+function catalogue(): GoodsFixture[] {
+  // Read at call time: the product area imports this module too.
+  const products = PRODUCTS.map((p) => ({
+    productId: p.id,
+    name: p.name,
+    price: p.price,
+    categoryId: productCategory[p.id] ?? 1,
+    picName: p.pic,
+  }));
+  return [...products, ...goodsFixtures];
+}
+
+interface HomeState {
+  /** Unread message counts per member id (members not listed have 3). */
+  unread: Map<number, number>;
+  /** Order counts per member id. */
+  orderCounts: Map<
+    number,
+    { pendingPayment: number; pendingShipment: number; pendingReceipt: number }
+  >;
+  /** App versions reported, per member id, in order. */
+  appVersions: Map<number, string[]>;
+}
+
+const homeState = (ctx: FakeContext): HomeState =>
+  ctx.slice<HomeState>("home", () => ({
+    unread: new Map(),
+    orderCounts: new Map(),
+    appVersions: new Map(),
+  }));
+
+/** Test helper: the unread message count that a member's message endpoints report. */
+export function setUnreadCount(ctx: FakeContext, memberId: number, count: number): void {
+  homeState(ctx).unread.set(memberId, count);
+}
+
+/** Test helper: the app versions a member has reported. */
+export function reportedVersions(ctx: FakeContext, memberId: number): string[] {
+  return homeState(ctx).appVersions.get(memberId) ?? [];
+}
+
+/** Test helper: the order counts a member's order badge reports. */
+export function setOrderCounts(
+  ctx: FakeContext,
+  memberId: number,
+  counts: Partial<{ pendingPayment: number; pendingShipment: number; pendingReceipt: number }>,
+): void {
+  const state = homeState(ctx);
+  const now = state.orderCounts.get(memberId) ?? {
+    pendingPayment: 0,
+    pendingShipment: 0,
+    pendingReceipt: 0,
+  };
+  state.orderCounts.set(memberId, { ...now, ...counts });
+}
+
+/** A whole number of a query field, or the fallback when absent or not a number. */
+function whole(v: unknown, fallback: number): number {
+  const n = Number(text(v));
+  return text(v) === "" || !Number.isFinite(n) ? fallback : Math.trunc(n);
+}
+
+/** One page of a list; pageNum 0 is served as the first page, as the platform does. */
+function page<T>(all: T[], pageNum: number, pageSize: number) {
+  const size = Math.max(1, Math.min(100, pageSize));
+  const start = (Math.max(1, pageNum) - 1) * size;
+  return {
+    pageNum,
+    pageSize: size,
+    total: all.length,
+    totalPage: Math.ceil(all.length / size),
+    list: all.slice(start, start + size),
+  };
+}
+
+const register: Area = (api, ctx) => {
+  api.get("/portal/home/advertise/list", (req) => {
+    const list = bannerFixtures.map((b, i) => ({
+      id: i + 1,
+      name: b.name,
+      url: b.url,
+      pic: pictureUrl(req, b.pic, 690, 300),
+      contentUrl: b.content ? pictureUrl(req, b.content, 750, 1200) : "",
+    }));
+    return ok(page(list, whole(req.query.pageNum, 1), whole(req.query.pageSize, 5)));
+  });
+
+  api.get("/portal/productCategory/list/withChildren", () =>
+    ok(
+      categoryFixtures.map((c) => ({
+        ...c,
+        parentId: 0,
+        level: 0,
+        children: [{ id: c.id * 100 + 1, name: `${c.name}精选`, parentId: c.id, level: 1 }],
+      })),
+    ),
+  );
+
+  const goodsItem = (req: ApiRequest) => (g: GoodsFixture) => ({
+    productId: g.productId,
+    id: g.productId,
+    name: g.name,
+    price: g.price,
+    pic: pictureUrl(req, g.picName ?? `goods-${g.productId}`, 300, 300),
+  });
+
+  api.get("/portal/product/listmainCategoryId", (req) => {
+    // Empty and 0 both mean every shown category.
+    const id = whole(req.query.mainCategoryId, 0);
+    const hidden = new Set(categoryFixtures.filter((c) => c.showStatus !== 1).map((c) => c.id));
+    const all = catalogue().filter((g) =>
+      id === 0 ? !hidden.has(g.categoryId) : g.categoryId === id,
+    );
+    return ok(
+      page(all.map(goodsItem(req)), whole(req.query.pageNum, 1), whole(req.query.pageSize, 8)),
+    );
+  });
+
+  api.get("/portal/esProduct/search/simple", (req) => {
+    const keyword = text(req.query.keyword).trim();
+    const hidden = new Set(categoryFixtures.filter((c) => c.showStatus !== 1).map((c) => c.id));
+    const all = catalogue().filter(
+      (g) => !hidden.has(g.categoryId) && (keyword === "" || g.name.includes(keyword)),
+    );
+    return ok(
+      page(all.map(goodsItem(req)), whole(req.query.pageNum, 1), whole(req.query.pageSize, 20)),
+    );
+  });
+
+  api.post("/payportal/content/fourMessageNoread", (req) => {
+    const member = requireMember(req);
+    return ok(homeState(ctx).unread.get(member.id) ?? 3);
+  });
+
+  api.post("/portal/order/unreadMessage", (req) => {
+    const member = requireMember(req);
+    const asked = text(req.fields.memberId);
+    if (asked !== "" && asked !== String(member.id)) return fail(500, "无权查看该会员的订单");
+    return ok(
+      homeState(ctx).orderCounts.get(member.id) ?? {
+        pendingPayment: 0,
+        pendingShipment: 0,
+        pendingReceipt: 0,
+      },
+    );
+  });
+
+  api.post("/portal/sso/logUserAppVersions", (req) => {
+    const member = requireMember(req);
+    const state = homeState(ctx);
+    const list = state.appVersions.get(member.id) ?? [];
+    list.push(text(req.fields.appVersions));
+    state.appVersions.set(member.id, list);
+    return ok(null);
+  });
+};
 export default register;

@@ -1,4 +1,104 @@
+/**
+ * Affiliate goods area: the platform's affiliate answers are passed on as JSON text in
+ * `data`, as the real server does.
+ */
 import type { Area } from "./index.ts";
+import type { ApiRequest } from "../api.ts";
+import { ok, text } from "../api.ts";
 
-const register: Area = () => {};
+/** Items each material holds in all; the page after the last one comes back empty. */
+export const ITEMS_PER_MATERIAL = 25;
+
+const titles = [
+  "补水滋养面膜 学生党平价保湿",
+  "纯棉四件套 亲肤裸睡床品",
+  "无线蓝牙耳机 降噪长续航",
+  "家用电热水壶 1.7L 304不锈钢",
+  "休闲运动鞋 男女同款 透气",
+  "儿童保温杯 带吸管防摔",
+  "手工牛轧糖 500g 独立包装",
+  "大容量双肩包 通勤旅行",
+  "护眼台灯 LED 三档调光",
+  "冰丝凉席 可折叠 夏季",
+];
+
+const descriptions = ["领券立减 限时特惠", "", "爆款回馈 买一送一", "官方正品 七天无理由"];
+
+export interface AffiliateFixtureItem {
+  num_iid: string;
+  title: string;
+  pict_url: string;
+  item_description: string;
+  coupon_amount: string;
+  zk_final_price: string;
+  reserve_price: string;
+  coupon_share_url: string;
+  coupon_remain_count: number;
+  volume: number;
+}
+
+/** Item `index` (from 0) of a material; odd items' pictures come without a scheme. */
+export function affiliateItem(
+  req: ApiRequest,
+  material: string,
+  index: number,
+): AffiliateFixtureItem {
+  const host = req.headers.host ?? "127.0.0.1";
+  const key = `${material}-${index}`;
+  const price = (19.9 + ((index * 7) % 30) * 3).toFixed(2);
+  const picture = `//${host}/pictures/tbk-${key}?w=300&h=300`;
+  return {
+    num_iid: `6${material}${String(index).padStart(4, "0")}`,
+    title: `${titles[index % titles.length]} ${material}-${index + 1}`,
+    pict_url: index % 2 === 1 ? picture : `http:${picture}`,
+    item_description: descriptions[index % descriptions.length],
+    coupon_amount: String(5 + (index % 4) * 5),
+    zk_final_price: price,
+    reserve_price: (Number(price) + 30).toFixed(2),
+    coupon_share_url: `//${host}/pictures/coupon-${key}?w=375&h=600`,
+    coupon_remain_count: index % 5 === 4 ? 0 : 100 + index,
+    volume: 1000 + index * 37,
+  };
+}
+
+/** The items of one page of a material (pageNum from 1; 0 is served as 1). */
+export function materialPage(
+  req: ApiRequest,
+  material: string,
+  pageNum: number,
+  pageSize: number,
+): AffiliateFixtureItem[] {
+  const size = Math.max(1, Math.min(50, pageSize));
+  const start = (Math.max(1, pageNum) - 1) * size;
+  const items: AffiliateFixtureItem[] = [];
+  for (let i = start; i < Math.min(start + size, ITEMS_PER_MATERIAL); i++) {
+    items.push(affiliateItem(req, material, i));
+  }
+  return items;
+}
+
+const whole = (v: unknown, fallback: number) => {
+  const n = Number(text(v));
+  return text(v) === "" || !Number.isFinite(n) ? fallback : Math.trunc(n);
+};
+
+const register: Area = (api) => {
+  api.get("/portal/tbkApi/optimus/material", (req) => {
+    const material = text(req.query.material_id) || "0";
+    const items = materialPage(
+      req,
+      material,
+      whole(req.query.pageNum, 1),
+      whole(req.query.pageSize, 10),
+    );
+    return ok(
+      JSON.stringify({
+        tbk_dg_optimus_material_response: {
+          result_list: { map_data: items },
+          request_id: `fake-${material}`,
+        },
+      }),
+    );
+  });
+};
 export default register;
