@@ -6,6 +6,7 @@ import { createPinia, setActivePinia, type Pinia } from "pinia";
 import { mount, flushPromises, type VueWrapper } from "@vue/test-utils";
 import { defineComponent, h, KeepAlive, type Component } from "vue";
 import { RouterView, type Router } from "vue-router";
+import { Lazyload } from "vant";
 import { createFakeServer, type FakeServer } from "../../server/app.ts";
 import { configureSettings } from "@/app/settings";
 import { createAppRouter } from "@/app/router";
@@ -16,7 +17,9 @@ import { StorageKey } from "@/app/storageKeys";
 
 export { flushPromises };
 
-/** Starts a fake back-end and points the client at it. Call close() in afterAll/afterEach. */
+/**
+ * Starts a fake back-end and points the client at it. Note: answers scripted with
+ * `ctx.next` replace the route's handler, so they change no server state. Call close() in afterAll/afterEach. */
 export async function startFake(): Promise<FakeServer> {
   const server = await createFakeServer({ release: "2026.01.01-00.00.00" });
   configureSettings({ apiBase: server.url + "/", bucketUrl: server.url });
@@ -64,7 +67,10 @@ export async function mountRoute(
           ]),
       }),
   });
-  const wrapper = mount(Shell, { global: { plugins: [pinia, router] }, attachTo: document.body });
+  const wrapper = mount(Shell, {
+    global: { plugins: [pinia, router, [Lazyload, { lazyComponent: true }]] },
+    attachTo: document.body,
+  });
   await push(route, params);
   await router.isReady();
   await flushPromises();
@@ -76,7 +82,11 @@ export function mountWith(component: Component, props: Record<string, unknown> =
   const pinia = createPinia();
   setActivePinia(pinia);
   const router = createAppRouter(true);
-  return mount(component, { props, global: { plugins: [pinia, router] }, attachTo: document.body });
+  return mount(component, {
+    props,
+    global: { plugins: [pinia, router, [Lazyload, { lazyComponent: true }]] },
+    attachTo: document.body,
+  });
 }
 
 /** Waits until `check` holds (polling real time), for answers from the fake back-end. */
