@@ -92,6 +92,7 @@ export class ApiRoutes {
             else throw e;
           }
         }
+        if (result.noAnswer || result.drop) ctx.inFlight.delete(request.raw);
         return send(reply, result);
       },
     });

@@ -114,6 +114,15 @@ export async function createFakeServer(opts: FakeOptions = {}): Promise<FakeServ
     }
   });
 
+  app.addHook("onRequest", async (req) => {
+    ctx.inFlight.add(req.raw);
+  });
+  const settled = async (req: FastifyRequest) => {
+    ctx.inFlight.delete(req.raw);
+  };
+  app.addHook("onResponse", settled);
+  app.addHook("onRequestAbort", settled);
+
   app.addHook("preHandler", async (req) => {
     if (!req.url.startsWith(API_PREFIX) && !(req.method === "PUT" && req.url === "/")) return;
     record(ctx, req);

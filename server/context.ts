@@ -34,6 +34,8 @@ export interface RecordedRequest {
 export class FakeContext {
   members = new MemberBook();
   requests: RecordedRequest[] = [];
+  /** Requests being answered now (held no-answer requests are not counted). */
+  inFlight = new Set<object>();
   /** Content version that the version endpoint announces. */
   release = "";
   private slices = new Map<string, unknown>();

@@ -14,6 +14,9 @@ import { push, resetNavigationState, type RouteParams } from "@/app/navigation";
 import { useAppStore } from "@/app/store";
 import { persistentStorage } from "@/platform/storage";
 import { StorageKey } from "@/app/storageKeys";
+import { startedFakes } from "./fakeRegistry";
+
+export { settleFakes } from "./fakeRegistry";
 
 export { flushPromises };
 
@@ -22,6 +25,12 @@ export { flushPromises };
  * `ctx.next` replace the route's handler, so they change no server state. Call close() in afterAll/afterEach. */
 export async function startFake(): Promise<FakeServer> {
   const server = await createFakeServer({ release: "2026.01.01-00.00.00" });
+  startedFakes.add(server);
+  const close = server.close;
+  server.close = async () => {
+    startedFakes.delete(server);
+    await close();
+  };
   configureSettings({ apiBase: server.url + "/", bucketUrl: server.url });
   return server;
 }

@@ -1,8 +1,11 @@
 // Shared set-up of component and unit tests.
-import { afterEach } from "vitest";
+import { afterEach, vi } from "vitest";
 import { persistentStorage, runStorage } from "@/platform/storage";
+import { settleFakes } from "./fakeRegistry";
 
-afterEach(() => {
+afterEach(async () => {
+  // Fake timers would stall the wait; tests that use them restore real ones themselves.
+  if (!vi.isFakeTimers()) await settleFakes();
   persistentStorage.clear();
   runStorage.clear();
 });
