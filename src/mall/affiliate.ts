@@ -3,7 +3,8 @@
  * hand-over of an item to the shopping app and then to the in-app browser.
  */
 import { openAppLink } from "@/platform/appLink";
-import { openInAppBrowser } from "@/platform/inAppBrowser";
+import { openInAppBrowser, webAddress } from "@/platform/inAppBrowser";
+import { allowedAppLink } from "@/platform/appLink";
 import type { AffiliateItem } from "@/api/types/product";
 
 /** One affiliate item; read from JSON text, so every member may be missing in practice. */
@@ -106,12 +107,26 @@ function quietly(call: () => unknown): void {
  * address 2000 ms later whatever the app did. The timer outlives the page on purpose.
  * An item without a coupon address has nowhere to go and is left alone.
  */
+/**
+ * Both hand-over links of a coupon address can be opened: the app link and the web address
+ * built from it. Without this an address such as "a b" opens the app link and then
+ * nothing, a hand-over that goes nowhere.
+ */
+export function canHandOver(share: unknown): share is string {
+  return (
+    typeof share === "string" &&
+    share !== "" &&
+    allowedAppLink("taobao:" + share) !== null &&
+    webAddress("http:" + share) !== null
+  );
+}
+
 export function handOverAffiliateItem(
   item: AffiliateItem,
   links: HandOverLinks = platformLinks,
 ): boolean {
   const share = item.coupon_share_url;
-  if (typeof share !== "string" || share === "") return false;
+  if (!canHandOver(share)) return false;
   // Asked inside the tap itself: a link opened later may be refused as not user-started.
   quietly(() => links.openAppLink("taobao:" + share));
   setTimeout(() => quietly(() => links.openInAppBrowser("http:" + share)), HAND_OVER_DELAY_MS);

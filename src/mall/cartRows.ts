@@ -14,15 +14,21 @@ export interface CartRow {
   sending: boolean;
 }
 
+/** An entry the cart can show and act on: a cart item record with its id. */
+function hasCartItem(entry: CartListEntry): boolean {
+  const item = (entry as Partial<CartListEntry> | null)?.omsCartItem;
+  return typeof item === "object" && item !== null && item.id !== undefined && item.id !== null;
+}
+
 export interface CartSelection {
   rows: CartRow[];
   /** The select-all mark. */
   selectAll: boolean;
 }
 
-/** Rows of a freshly loaded list: all selected. */
+/** Rows of a freshly loaded list: all selected. Entries without a cart item are left out. */
 export function rowsFrom(list: CartListEntry[]): CartRow[] {
-  return list.map((entry) => {
+  return list.filter(hasCartItem).map((entry) => {
     const quantity = Number(entry.omsCartItem.quantity) || 0;
     return { entry, selected: true, shown: quantity, held: quantity, sending: false };
   });

@@ -78,7 +78,13 @@ export function useClassify(deps: ClassifyDeps = api) {
 
   /** Built once per run: the strip, then the first page with the form as built. */
   async function load(): Promise<void> {
-    const res = await deps.categories();
+    let res: Awaited<ReturnType<typeof deps.categories>>;
+    try {
+      res = await deps.categories();
+    } catch {
+      // An error status: the client has told the member; the page stays without a strip.
+      return;
+    }
     if (res.code !== 200) return;
     strip.value = categoryStrip(res.data);
     active.value = 0;

@@ -113,7 +113,7 @@ export function joinIds(items: Array<{ id: number | string }>): string {
 }
 
 /** The carousel's pictures: the album split at every ",", keeping only web addresses. */
-export function albumPictures(albumPics: string | null | undefined): string[] {
-  if (!albumPics) return [];
+export function albumPictures(albumPics: unknown): string[] {
+  if (typeof albumPics !== "string" || albumPics === "") return [];
   return albumPics.split(",").filter((url) => /^https?:\/\//i.test(url.trim()));
 }

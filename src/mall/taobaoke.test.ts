@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AffiliateItemDetail } from "@/api";
 import {
   affiliateSection,
@@ -6,14 +6,13 @@ import {
   canHandOver,
   detailItems,
   detailView,
-  forHandOver,
   nextSort,
   readSearchAnswer,
   searchNextPage,
   sectionPage,
   type AffiliateSort,
 } from "./taobaoke";
-import type { AffiliateItem } from "./affiliate";
+import { handOverAffiliateItem, type AffiliateItem } from "./affiliate";
 
 const optional = (mapData: unknown) =>
   JSON.stringify({ tbk_dg_material_optional_response: { result_list: { map_data: mapData } } });
@@ -196,10 +195,13 @@ describe("hand-over links", () => {
     expect(canHandOver(share)).toBe(usable);
   });
 
-  it("passes an item with a usable link as it is and blanks an unusable one", () => {
+  it("hands over an item with a usable link and opens nothing for an unusable one", () => {
+    const links = { openAppLink: vi.fn(), openInAppBrowser: vi.fn() };
     const good = { title: "a", coupon_share_url: "//uland.example/c" } as AffiliateItem;
     const bad = { title: "b", coupon_share_url: "not an address" } as AffiliateItem;
-    expect(forHandOver(good)).toBe(good);
-    expect(forHandOver(bad)).toEqual({ title: "b", coupon_share_url: "" });
+    expect(handOverAffiliateItem(bad, links)).toBe(false);
+    expect(links.openAppLink).not.toHaveBeenCalled();
+    expect(handOverAffiliateItem(good, links)).toBe(true);
+    expect(links.openAppLink).toHaveBeenCalledWith("taobao://uland.example/c");
   });
 });

@@ -4,8 +4,6 @@
  */
 import type { AffiliateItemDetail } from "@/api";
 import type { PageOutcome } from "@/ui/usePaging";
-import { allowedAppLink } from "@/platform/appLink";
-import { webAddress } from "@/platform/inAppBrowser";
 import {
   AffiliatePath,
   affiliateListAt,
@@ -188,21 +186,4 @@ export function detailView(detail: AffiliateItemDetail): AffiliateDetailView {
   };
 }
 
-/**
- * Both hand-over links of a coupon address can be opened: the app link and the web address
- * built from it. Without this an address such as "a b" opens the app link and then
- * nothing, a hand-over that goes nowhere.
- */
-export function canHandOver(share: unknown): boolean {
-  return (
-    typeof share === "string" &&
-    share !== "" &&
-    allowedAppLink("taobao:" + share) !== null &&
-    webAddress("http:" + share) !== null
-  );
-}
-
-/** The item as the card hands it over: an unusable coupon address counts as none. */
-export function forHandOver(item: AffiliateItem): AffiliateItem {
-  return canHandOver(item.coupon_share_url) ? item : { ...item, coupon_share_url: "" };
-}
+export { canHandOver } from "./affiliate";
