@@ -13,7 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_MALL_SITE: string;
   readonly VITE_SERVICE_PHONE: string;
   readonly VITE_SERVICE_WECHAT: string;
-  readonly VITE_MATERIAL_IDS: string;
+  readonly VITE_AFFILIATE_MATERIALS: string;
   readonly VITE_UPDATE_CONTENT_URL: string;
   readonly VITE_ANDROID_IDENTIFIER: string;
   readonly VITE_IOS_IDENTIFIER: string;

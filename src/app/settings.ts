@@ -13,14 +13,50 @@ export interface Settings {
   mallSite: string;
   servicePhone: string;
   serviceWechat: string;
-  /** Affiliate programme material ids, one per section. */
-  materialIds: string[];
+  /** Affiliate programme material ids: the home recommendations, and per coupon section its category chips in strip order. */
+  affiliateMaterials: AffiliateMaterials;
   /** Update descriptor addresses. */
   updateContentUrl: string;
   androidIdentifier: string;
   iosIdentifier: string;
   /** Request time-out in ms. */
   timeoutMs: number;
+}
+
+export interface AffiliateMaterials {
+  home: number;
+  sections: number[][];
+}
+
+/** The shipped material ids. */
+export const defaultAffiliateMaterials: AffiliateMaterials = {
+  home: 13366,
+  sections: [
+    [4094, 3756, 3767, 3764, 3762, 3763, 3761, 3760, 3758, 3759, 3765, 3766],
+    [3786, 3788, 3790, 3796, 3794, 3791, 3789, 3792, 3793, 3787, 3795],
+    [9660, 9658, 9654, 9648, 9653, 9649, 9650, 9655, 9656, 9652, 9651],
+  ],
+};
+
+/** Reads VITE_AFFILIATE_MATERIALS (JSON of the same shape); anything malformed keeps the shipped ids. */
+export function readAffiliateMaterials(text: string | undefined): AffiliateMaterials {
+  if (!text) return defaultAffiliateMaterials;
+  try {
+    const v = JSON.parse(text) as Partial<AffiliateMaterials>;
+    const ids = (list: unknown): list is number[] =>
+      Array.isArray(list) && list.every((n) => Number.isInteger(n) && n > 0);
+    const home =
+      Number.isInteger(v.home) && (v.home as number) > 0
+        ? (v.home as number)
+        : defaultAffiliateMaterials.home;
+    const sections =
+      Array.isArray(v.sections) && v.sections.length === 3 && v.sections.every(ids)
+        ? v.sections
+        : defaultAffiliateMaterials.sections;
+    return { home, sections };
+  } catch {
+    return defaultAffiliateMaterials;
+  }
 }
 
 function origin(): string {
@@ -41,10 +77,7 @@ function fromEnv(): Settings {
     mallSite: env.VITE_MALL_SITE || "",
     servicePhone: env.VITE_SERVICE_PHONE || "",
     serviceWechat: env.VITE_SERVICE_WECHAT || "",
-    materialIds: (env.VITE_MATERIAL_IDS || "")
-      .split(",")
-      .map((s) => s.trim())
-      .filter(Boolean),
+    affiliateMaterials: readAffiliateMaterials(env.VITE_AFFILIATE_MATERIALS),
     updateContentUrl: env.VITE_UPDATE_CONTENT_URL || withSlash(here),
     androidIdentifier: env.VITE_ANDROID_IDENTIFIER || "",
     iosIdentifier: env.VITE_IOS_IDENTIFIER || "",

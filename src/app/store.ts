@@ -111,6 +111,8 @@ export const useAppStore = defineStore("AppStore", {
       persistentStorage.clear();
     },
     SET_USER_INFO(info: UserInfo) {
+      // A code-200 answer without a record (null, a text, a list) keeps the record as it was.
+      if (typeof info !== "object" || info === null || Array.isArray(info)) return;
       this.userDetailInfo = info;
     },
     SET_AGENT_INFO(info: AnyRecord) {

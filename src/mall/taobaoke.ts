@@ -3,6 +3,7 @@
  * steps, and the reading of the search and detail answers (JSON text in `data`).
  */
 import type { AffiliateItemDetail } from "@/api";
+import { defaultAffiliateMaterials, settings } from "@/app/settings";
 import type { PageOutcome } from "@/ui/usePaging";
 import {
   AffiliatePath,
@@ -25,61 +26,37 @@ export interface AffiliateSectionInfo {
   chips: readonly AffiliateChip[];
 }
 
-const chips = (rows: Array<[string, number]>): AffiliateChip[] =>
-  rows.map(([label, materialId]) => ({ label, materialId }));
-
-/** The affiliate programme's material ids, one table per coupon section. */
-export const affiliateSections: readonly AffiliateSectionInfo[] = [
-  {
-    title: "特惠券商品",
-    chips: chips([
-      ["特惠", 4094],
-      ["综合", 3756],
-      ["女装", 3767],
-      ["男装", 3764],
-      ["鞋包配饰", 3762],
-      ["美妆个护", 3763],
-      ["食品", 3761],
-      ["母婴", 3760],
-      ["家装家居", 3758],
-      ["数码家电", 3759],
-      ["内衣", 3765],
-      ["运动户外", 3766],
-    ]),
-  },
-  {
-    title: "品牌券商品",
-    chips: chips([
-      ["综合", 3786],
-      ["女装", 3788],
-      ["男装", 3790],
-      ["鞋包配饰", 3796],
-      ["美妆个护", 3794],
-      ["食品", 3791],
-      ["母婴", 3789],
-      ["家装家居", 3792],
-      ["数码家电", 3793],
-      ["内衣", 3787],
-      ["运动户外", 3795],
-    ]),
-  },
-  {
-    title: "大额券商品",
-    chips: chips([
-      ["综合", 9660],
-      ["女装", 9658],
-      ["男装", 9654],
-      ["鞋包配饰", 9648],
-      ["美妆个护", 9653],
-      ["食品", 9649],
-      ["母婴", 9650],
-      ["家装家居", 9655],
-      ["数码家电", 9656],
-      ["内衣", 9652],
-      ["运动户外", 9651],
-    ]),
-  },
+// Category chips of every section; the first section starts with its own "特惠" chip.
+const chipLabels = [
+  "综合",
+  "女装",
+  "男装",
+  "鞋包配饰",
+  "美妆个护",
+  "食品",
+  "母婴",
+  "家装家居",
+  "数码家电",
+  "内衣",
+  "运动户外",
 ];
+const sectionLabels: ReadonlyArray<{ title: string; labels: string[] }> = [
+  { title: "特惠券商品", labels: ["特惠", ...chipLabels] },
+  { title: "品牌券商品", labels: chipLabels },
+  { title: "大额券商品", labels: chipLabels },
+];
+
+/** The coupon sections with their chips; the material ids are settings, in strip order. */
+export const affiliateSections: readonly AffiliateSectionInfo[] = sectionLabels.map(
+  (section, i) => ({
+    title: section.title,
+    chips: section.labels.map((label, j) => ({
+      label,
+      materialId:
+        settings.affiliateMaterials.sections[i]?.[j] ?? defaultAffiliateMaterials.sections[i][j],
+    })),
+  }),
+);
 
 /** The section of the store's `taobaokeType`: 0 and 1 as they stand, anything else the third. */
 export function affiliateSection(type: unknown): AffiliateSectionInfo {

@@ -14,7 +14,6 @@ import { usePaging } from "@/ui/usePaging";
 import { optimusMaterialItems, type AffiliateItem } from "./affiliate";
 
 /** Material of the home recommendations when the settings name none. */
-const HOME_MATERIAL_ID = "13366";
 
 export interface HomeDeps {
   banners: typeof homeAdvertiseList;
@@ -40,7 +39,7 @@ export function useHome(deps: HomeDeps = api) {
   const total = ref(0);
   const banners = ref<HomeAdvertise[]>([]);
   const bannerForm = { pageSize: 5, pageNum: 1 };
-  const material = settings.materialIds[0] || HOME_MATERIAL_ID;
+  const material = settings.affiliateMaterials.home;
 
   const recommendations = usePaging<AffiliateItem>({
     async fetch(pageNum) {
