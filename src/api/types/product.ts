@@ -55,7 +55,8 @@ export interface CategoryGoodsQuery extends PageQuery {
 }
 
 export interface GoodsSearchQuery extends PageQuery {
-  keyword: string;
+  /** Absent when the search page was opened without a keyword. */
+  keyword?: string;
 }
 
 export interface HomeAdvertise {
