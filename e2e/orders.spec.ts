@@ -121,7 +121,7 @@ test("a bought order is followed from the list to its tracking and confirmed as 
   await shot(page, "orders-list-completed");
 
   // The header's back arrow leaves for the "my" page whatever opened the list.
-  await page.locator(".my-order__back").tap();
+  await page.locator(".page-header__back").tap();
   await waitForRoute(page, "/my");
   expect(pageErrors).toEqual([]);
 });

@@ -197,7 +197,7 @@ describe("coupon cards", () => {
   it("goes to /my from its own back arrow", async () => {
     memberWithCoupons();
     await open();
-    await w().get(".coupon-manage__back").trigger("click");
+    await w().get(".page-header__back").trigger("click");
     await until(() => path() === "/my");
   });
 });

@@ -279,7 +279,7 @@ describe("receipt, tracking and the detail", () => {
   it("replaces the page with /my from the back arrow, even when opened for a payment", async () => {
     await open(1, "13800000000", { toPay: true });
     const replace = vi.spyOn(mounted!.router, "replace");
-    await w().get(".my-order__back").trigger("click");
+    await w().get(".page-header__back").trigger("click");
     await until(() => path() === "/my");
     expect(replace).toHaveBeenCalledWith("/my");
   });

@@ -7,45 +7,39 @@
  * with the credit card they were typed for and are wiped after each pay request, when the
  * pay box closes and when the page goes away.
  */
-import { computed, getCurrentInstance, onBeforeUnmount, reactive } from "vue";
+import { computed, reactive } from "vue";
 import {
   orderOrderDetails,
-  shoppayPayconfirm,
-  shoppayQueryOrderStatus,
-  shoppayShoppay,
-  userbankcardQueryjiaoyicard,
   type ApiResponse,
   type BankCard,
   type OrderDetail,
-  type OrderIdForm,
   type OrderSnForm,
   type PayConfirmForm,
   type PayOrderStatus,
-  type ShopPayForm,
   type SmsToken,
 } from "@/api";
 import { push } from "@/app/navigation";
 import { loading as appLoading } from "@/ui/feedback";
+import {
+  PAYING_TEXT,
+  boundToComponent,
+  cardAtPosition,
+  cardEntry,
+  defaultPayApi,
+  fetchCards,
+  isPaid,
+  present,
+  type PayApi,
+} from "./payShared";
 import { createStatusPoller, type StatusPoller } from "./statusPoller";
-import { CREDIT_CARD, PAYING_TEXT, cardAtPosition } from "./usePaySheet";
 
 export const CASHIER_POLL_MS = 3000;
 
-export interface CashierApi {
+export interface CashierApi extends PayApi {
   orderDetails(form: OrderSnForm): Promise<ApiResponse<OrderDetail[]>>;
-  queryCards(): Promise<ApiResponse<BankCard[]>>;
-  pay(form: ShopPayForm): Promise<ApiResponse<SmsToken>>;
-  confirm(form: PayConfirmForm): Promise<ApiResponse<unknown>>;
-  queryStatus(form: OrderIdForm): Promise<ApiResponse<PayOrderStatus>>;
 }
 
-export const defaultCashierApi: CashierApi = {
-  orderDetails: orderOrderDetails,
-  queryCards: () => userbankcardQueryjiaoyicard(),
-  pay: shoppayShoppay,
-  confirm: shoppayPayconfirm,
-  queryStatus: shoppayQueryOrderStatus,
-};
+export const defaultCashierApi: CashierApi = { ...defaultPayApi, orderDetails: orderOrderDetails };
 
 export interface CashierOptions {
   /** The store's `orderId` and `orderSn`, read once when the page is built. */
@@ -60,15 +54,9 @@ export interface CashierOptions {
   pollIntervalMs?: number;
 }
 
-/** Only code 200 with status 0 is a finished payment. */
-export const isPaid = (answer: Pick<ApiResponse<unknown>, "code" | "data">) =>
-  answer.code === 200 && answer.data === 0;
-
 /** The last four characters of a phone number (all of a shorter one). */
 export const phoneTail = (phone: unknown) =>
   phone === undefined || phone === null ? "" : String(phone).slice(-4);
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== "";
 
 export function createCashier(opts: CashierOptions) {
   const api = opts.api ?? defaultCashierApi;
@@ -97,20 +85,10 @@ export function createCashier(opts: CashierOptions) {
   let ownsLoading = false;
   let poller: StatusPoller | null = null;
 
-  const isCredit = computed(() => state.card?.creditDebit === CREDIT_CARD);
-  const canPay = computed(
-    () =>
-      state.card !== null &&
-      !state.paying &&
-      present(opts.orderId) &&
-      (!isCredit.value || (state.validdate !== "" && state.cvn !== "")),
-  );
+  const entry = cardEntry(state);
+  const { isCredit, clear: clearSecureFields } = entry;
+  const canPay = computed(() => entry.complete.value && !state.paying && present(opts.orderId));
   const canConfirm = computed(() => state.smscode !== "" && !state.confirming && !state.confirmed);
-
-  function clearSecureFields(): void {
-    state.validdate = "";
-    state.cvn = "";
-  }
 
   async function loadOrder(): Promise<void> {
     let answer: ApiResponse<OrderDetail[]>;
@@ -125,14 +103,8 @@ export function createCashier(opts: CashierOptions) {
   }
 
   async function loadCard(): Promise<void> {
-    let answer: ApiResponse<BankCard[]>;
-    try {
-      answer = await api.queryCards();
-    } catch {
-      return;
-    }
-    if (disposed || answer.code !== 200) return;
-    const list = Array.isArray(answer.data) ? answer.data : [];
+    const list = await fetchCards(() => api.queryCards());
+    if (disposed || list === null) return;
     state.card = cardAtPosition(list, opts.selectedIndex);
   }
 
@@ -144,16 +116,8 @@ export function createCashier(opts: CashierOptions) {
   /** "付款". */
   async function toPay(): Promise<void> {
     if (!canPay.value || !state.card) return;
-    const card = state.card;
-    const credit = card.creditDebit === CREDIT_CARD;
-    const form: ShopPayForm = {
-      cardid: card.id,
-      orderid: opts.orderId,
-      validdate: credit ? state.validdate : "",
-      cvn: credit ? state.cvn : "",
-    };
+    const form = entry.takePayForm(state.card, opts.orderId);
     state.payBox = false;
-    clearSecureFields();
     state.paying = true;
     let answer: ApiResponse<SmsToken>;
     try {
@@ -262,7 +226,5 @@ export type Cashier = ReturnType<typeof createCashier>;
 
 /** The machine bound to the calling page: it is disposed when the page goes. */
 export function useCashier(opts: CashierOptions): Cashier {
-  const cashier = createCashier(opts);
-  if (getCurrentInstance()) onBeforeUnmount(cashier.dispose);
-  return cashier;
+  return boundToComponent(createCashier(opts));
 }

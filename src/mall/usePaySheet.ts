@@ -7,22 +7,22 @@
  * only with the credit card they were typed for, and are wiped after each pay request,
  * on a card change, when the pay dialog closes and when the sheet goes away.
  */
-import { computed, getCurrentInstance, onBeforeUnmount, reactive, watch } from "vue";
-import {
-  shoppayPayconfirm,
-  shoppayQueryOrderStatus,
-  shoppayShoppay,
-  userbankcardQueryjiaoyicard,
-  type ApiResponse,
-  type BankCard,
-  type OrderIdForm,
-  type PayConfirmForm,
-  type PayOrderStatus,
-  type ShopPayForm,
-  type SmsToken,
-} from "@/api";
+import { computed, reactive, watch } from "vue";
+import type { ApiResponse, BankCard, PayOrderStatus, SmsToken } from "@/api";
 import { replace } from "@/app/navigation";
 import { loading as appLoading } from "@/ui/feedback";
+import {
+  PAYING_TEXT,
+  asksForCodeAgain,
+  boundToComponent,
+  cardAtPosition,
+  cardEntry,
+  defaultPayApi,
+  fetchCards,
+  isPaid,
+  present,
+  type PayApi,
+} from "./payShared";
 import { createStatusPoller, type StatusPoller } from "./statusPoller";
 
 export type CloseShowKey = "close" | "faildClose" | "open";
@@ -34,19 +34,7 @@ export interface PaySheetEvents {
   changeCardData(cards: BankCard[]): void;
 }
 
-export interface PaySheetApi {
-  queryCards(): Promise<ApiResponse<BankCard[]>>;
-  pay(form: ShopPayForm): Promise<ApiResponse<SmsToken>>;
-  confirm(form: PayConfirmForm): Promise<ApiResponse<unknown>>;
-  queryStatus(form: OrderIdForm): Promise<ApiResponse<PayOrderStatus>>;
-}
-
-export const defaultPaySheetApi: PaySheetApi = {
-  queryCards: () => userbankcardQueryjiaoyicard(),
-  pay: shoppayShoppay,
-  confirm: shoppayPayconfirm,
-  queryStatus: shoppayQueryOrderStatus,
-};
+export type PaySheetApi = PayApi;
 
 export interface PaySheetOptions {
   events: PaySheetEvents;
@@ -63,31 +51,10 @@ export interface PaySheetOptions {
   pollIntervalMs?: number;
 }
 
-export const CREDIT_CARD = 1;
 export const PAY_POLL_MS = 1000;
-export const PAYING_TEXT = "正在支付中";
-
-/** Whether a confirmation refusal asks for the SMS code again. */
-export function asksForCodeAgain(answer: Pick<ApiResponse, "code" | "message">): boolean {
-  return answer.code === 404 && String(answer.message ?? "").includes("验证码");
-}
-
-/** The card at a stored position, or none when the position is not inside the list. */
-export function cardAtPosition(list: readonly BankCard[], position: unknown): BankCard | null {
-  const i = typeof position === "number" ? position : Number.NaN;
-  return Number.isInteger(i) && i >= 0 && i < list.length ? list[i] : null;
-}
-
-/** "招商银行(7890)": the bank and the last four characters of the card number. */
-export function cardLabel(card: Pick<BankCard, "bankName" | "bankCardId"> | null): string {
-  if (!card) return "";
-  return `${card.bankName ?? ""}(${String(card.bankCardId ?? "").slice(-4)})`;
-}
-
-const hasOrder = (v: unknown) => v !== undefined && v !== null && v !== "";
 
 export function createPaySheet(opts: PaySheetOptions) {
-  const api = opts.api ?? defaultPaySheetApi;
+  const api = opts.api ?? defaultPayApi;
   const loading = opts.loading ?? appLoading;
   const onPaid =
     opts.onPaid ?? ((code: number) => void replace({ name: "paySuccess" }, { code, toPay: true }));
@@ -116,20 +83,10 @@ export function createPaySheet(opts: PaySheetOptions) {
   let ownsLoading = false;
   let poller: StatusPoller | null = null;
 
-  const isCredit = computed(() => state.card?.creditDebit === CREDIT_CARD);
-  const canPay = computed(
-    () =>
-      state.card !== null &&
-      !state.payLock &&
-      hasOrder(opts.orderid()) &&
-      (!isCredit.value || (state.validdate !== "" && state.cvn !== "")),
-  );
+  const entry = cardEntry(state);
+  const { isCredit, clear: clearSecureFields } = entry;
+  const canPay = computed(() => entry.complete.value && !state.payLock && present(opts.orderid()));
   const canConfirm = computed(() => state.smscode !== "" && !state.confirmLock);
-
-  function clearSecureFields(): void {
-    state.validdate = "";
-    state.cvn = "";
-  }
 
   function showCard(next: BankCard | null): void {
     if ((state.card?.id ?? null) !== (next?.id ?? null)) clearSecureFields();
@@ -139,14 +96,8 @@ export function createPaySheet(opts: PaySheetOptions) {
   /** Loads the transaction cards and shows the one at the stored position. */
   async function getCardData(): Promise<void> {
     const mine = ++cardLoad;
-    let answer: ApiResponse<BankCard[]>;
-    try {
-      answer = await api.queryCards();
-    } catch {
-      return;
-    }
-    if (disposed || mine !== cardLoad || answer.code !== 200) return;
-    const list = Array.isArray(answer.data) ? answer.data : [];
+    const list = await fetchCards(() => api.queryCards());
+    if (disposed || mine !== cardLoad || list === null) return;
     events.changeCardData(list);
     showCard(cardAtPosition(list, opts.selectedIndex()));
   }
@@ -157,14 +108,7 @@ export function createPaySheet(opts: PaySheetOptions) {
     const card = state.card;
     const orderid = opts.orderid() as number | string;
     state.payLock = true;
-    const credit = card.creditDebit === CREDIT_CARD;
-    const form: ShopPayForm = {
-      cardid: card.id,
-      orderid,
-      validdate: credit ? state.validdate : "",
-      cvn: credit ? state.cvn : "",
-    };
-    clearSecureFields();
+    const form = entry.takePayForm(card, orderid);
     events.closeShow("faildClose");
     let answer: ApiResponse<SmsToken>;
     try {
@@ -239,7 +183,7 @@ export function createPaySheet(opts: PaySheetOptions) {
       judge: (a) => {
         // Any other code: the transport closed the indicator; polling goes on without it.
         if (a.code !== 200) ownsLoading = false;
-        return a.code === 200 && a.data === 0 ? "done" : a.code === 404 ? "stop" : "again";
+        return isPaid(a) ? "done" : a.code === 404 ? "stop" : "again";
       },
       intervalMs: opts.pollIntervalMs ?? PAY_POLL_MS,
       onDone: (a) => {
@@ -299,7 +243,5 @@ export type PaySheet = ReturnType<typeof createPaySheet>;
 
 /** The machine bound to the calling component: it is disposed when the component goes. */
 export function usePaySheet(opts: PaySheetOptions): PaySheet {
-  const sheet = createPaySheet(opts);
-  if (getCurrentInstance()) onBeforeUnmount(sheet.dispose);
-  return sheet;
+  return boundToComponent(createPaySheet(opts));
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
 import { currentParams, getRouter, push, resetNavigationState } from "@/app/navigation";
 import { flushPromises, mountWith, until } from "@/test/harness";
@@ -70,6 +70,16 @@ describe("PageHeader back arrow", () => {
     await until(() => path() === target);
     await stepBackAndSettle();
     expect(path()).toBe("/setings");
+  });
+
+  it("leaves the way to the page's own back handler, even when opened with toPay", async () => {
+    const onBack = vi.fn();
+    const w = await headerAfter([["/my"], ["/myOrder", { toPay: true }]], { onBack });
+    await w.find(".page-header__back").trigger("click");
+    await new Promise((r) => setTimeout(r, 20));
+    await flushPromises();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(path()).toBe("/myOrder");
   });
 });
 

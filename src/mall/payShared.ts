@@ -1,0 +1,124 @@
+/**
+ * What the card-payment sheet and the cashier page have in common: the card shown and paid
+ * with, the typed credit-card fields and the answers both read the same way. Their flows
+ * (who opens which box, how often the status is asked, when polling ends) stay their own.
+ */
+import { computed, getCurrentInstance, onBeforeUnmount } from "vue";
+import {
+  shoppayPayconfirm,
+  shoppayQueryOrderStatus,
+  shoppayShoppay,
+  userbankcardQueryjiaoyicard,
+  type ApiResponse,
+  type BankCard,
+  type OrderIdForm,
+  type PayConfirmForm,
+  type PayOrderStatus,
+  type ShopPayForm,
+  type SmsToken,
+} from "@/api";
+
+/** The requests a card payment is made of (tests hand in fakes). */
+export interface PayApi {
+  queryCards(): Promise<ApiResponse<BankCard[]>>;
+  pay(form: ShopPayForm): Promise<ApiResponse<SmsToken>>;
+  confirm(form: PayConfirmForm): Promise<ApiResponse<unknown>>;
+  queryStatus(form: OrderIdForm): Promise<ApiResponse<PayOrderStatus>>;
+}
+
+export const defaultPayApi: PayApi = {
+  queryCards: () => userbankcardQueryjiaoyicard(),
+  pay: shoppayShoppay,
+  confirm: shoppayPayconfirm,
+  queryStatus: shoppayQueryOrderStatus,
+};
+
+export const CREDIT_CARD = 1;
+export const PAYING_TEXT = "正在支付中";
+
+/** Not undefined, null or empty. */
+export const present = (v: unknown) => v !== undefined && v !== null && v !== "";
+
+/** Whether a confirmation refusal asks for the SMS code again. */
+export function asksForCodeAgain(answer: Pick<ApiResponse, "code" | "message">): boolean {
+  return answer.code === 404 && String(answer.message ?? "").includes("验证码");
+}
+
+/** A status answer that ends the payment as done: code 200 with status 0. */
+export const isPaid = (answer: Pick<ApiResponse<unknown>, "code" | "data">) =>
+  answer.code === 200 && answer.data === 0;
+
+/** The card at a stored position, or none when the position is not inside the list. */
+export function cardAtPosition(list: readonly BankCard[], position: unknown): BankCard | null {
+  const i = typeof position === "number" ? position : Number.NaN;
+  return Number.isInteger(i) && i >= 0 && i < list.length ? list[i] : null;
+}
+
+/** "招商银行(7890)": the bank and the last four characters of the card number. */
+export function cardLabel(card: Pick<BankCard, "bankName" | "bankCardId"> | null): string {
+  if (!card) return "";
+  return `${card.bankName ?? ""}(${String(card.bankCardId ?? "").slice(-4)})`;
+}
+
+/**
+ * The member's transaction cards, or null when the request was refused or rejected (the
+ * transport has said why); a 200 without a list is no cards.
+ */
+export async function fetchCards(
+  query: () => Promise<ApiResponse<BankCard[]>>,
+): Promise<BankCard[] | null> {
+  let answer: ApiResponse<BankCard[]>;
+  try {
+    answer = await query();
+  } catch {
+    return null;
+  }
+  if (answer.code !== 200) return null;
+  return Array.isArray(answer.data) ? answer.data : [];
+}
+
+/** The part of a pay form's state that names the card and holds what was typed for it. */
+export interface CardEntryState {
+  card: BankCard | null;
+  validdate: string;
+  cvn: string;
+}
+
+/** The rules on the card and its typed expiry and security code. */
+export function cardEntry(state: CardEntryState) {
+  const isCredit = computed(() => state.card?.creditDebit === CREDIT_CARD);
+
+  /** A card is shown and, for a credit card, its expiry and security code are typed. */
+  const complete = computed(
+    () => state.card !== null && (!isCredit.value || (state.validdate !== "" && state.cvn !== "")),
+  );
+
+  function clear(): void {
+    state.validdate = "";
+    state.cvn = "";
+  }
+
+  /**
+   * The pay request for `card`: the typed fields go out only with the credit card they were
+   * typed for, and are wiped as they are taken.
+   */
+  function takePayForm(card: BankCard, orderid: number | string): ShopPayForm {
+    const credit = card.creditDebit === CREDIT_CARD;
+    const form: ShopPayForm = {
+      cardid: card.id,
+      orderid,
+      validdate: credit ? state.validdate : "",
+      cvn: credit ? state.cvn : "",
+    };
+    clear();
+    return form;
+  }
+
+  return { isCredit, complete, clear, takePayForm };
+}
+
+/** Binds a machine to the calling component: it is disposed when the component goes. */
+export function boundToComponent<T extends { dispose(): void }>(machine: T): T {
+  if (getCurrentInstance()) onBeforeUnmount(machine.dispose);
+  return machine;
+}
