@@ -92,7 +92,8 @@ export class ApiRoutes {
             else throw e;
           }
         }
-        if (result.noAnswer || result.drop) ctx.inFlight.delete(request.raw);
+        // Answers a test deliberately holds back are not waited for.
+        if (result.noAnswer || result.drop || result.delayMs) ctx.inFlight.delete(request.raw);
         return send(reply, result);
       },
     });

@@ -29,13 +29,14 @@ describe("settings page", () => {
     persistentStorage.set(StorageKey.authority, "agent-credential");
     const before = t.server().ctx.requests.length;
     await buttonNamed(w, "安全登出").trigger("click");
+    // The toast stands only for a while: catch it before waiting for the next page.
+    await until(() => toasts().includes("登出成功"));
     await t.landsOn("/home");
     const store = t.mounted().store;
     expect(store.login).toBe(false);
     expect(store.userDetailInfo).toEqual({ partnerLevelId: 0 });
     expect(persistentStorage.get(StorageKey.authorization)).toBeNull();
     expect(persistentStorage.get(StorageKey.authority)).toBeNull();
-    expect(toasts()).toContain("登出成功");
     const sent = t
       .server()
       .ctx.requests.slice(before)

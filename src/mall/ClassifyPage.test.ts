@@ -2,7 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { config } from "@vue/test-utils";
 import { Lazyload } from "vant";
 import type { FakeServer } from "../../server/app.ts";
-import { mountRoute, startFake, until, type Mounted } from "@/test/harness";
+import {
+  mountRoute,
+  startFake,
+  until,
+  type Mounted,
+  settle as settleFakePage,
+} from "@/test/harness";
 import { push } from "@/app/navigation";
 import { RunKey } from "@/app/storageKeys";
 import { runStorage } from "@/platform/storage";
@@ -27,7 +33,7 @@ afterEach(async () => {
   mounted = undefined;
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 120));
+const settle = () => settleFakePage(120);
 const queries = (path: string) =>
   server.ctx.requestsTo(path).map((r) => Object.fromEntries(new URLSearchParams(r.query)));
 const names = () => mounted!.wrapper.findAll(".goods-grid__name").map((n) => n.text());

@@ -10,6 +10,7 @@ import {
   startFake,
   until,
   type Mounted,
+  settle as settleFakePage,
 } from "@/test/harness";
 import { currentParams, push } from "@/app/navigation";
 import { useAppStore } from "@/app/store";
@@ -40,7 +41,7 @@ afterEach(async () => {
 
 const w = () => mounted!.wrapper;
 const path = () => mounted!.router.currentRoute.value.path;
-const settle = () => new Promise((r) => setTimeout(r, 60)).then(flushPromises);
+const settle = () => settleFakePage(60);
 const forms = (p: string) =>
   server.ctx.requestsTo(p).map((r) => Object.fromEntries(new URLSearchParams(r.body)));
 const shown = (selector: string) => {
@@ -166,7 +167,12 @@ describe("cashier", () => {
 
   it("closes the open box on a tap on the dimmed background, and nothing opens it again", async () => {
     await open(0);
-    (document.querySelector(".van-overlay") as HTMLElement).click();
+    // Earlier tests' overlays may linger in the document: tap the one that is shown.
+    const overlays = Array.from(document.querySelectorAll<HTMLElement>(".van-overlay"));
+    overlays
+      .filter((o) => o.style.display !== "none")
+      .pop()!
+      .click();
     await flushPromises();
     expect(shown(".cashier__pay")).toBe(false);
     expect(shown(".cashier__sms")).toBe(false);

@@ -9,6 +9,7 @@ import {
   startFake,
   until,
   type Mounted,
+  settle as settleFakePage,
 } from "@/test/harness";
 import { currentParams } from "@/app/navigation";
 
@@ -30,7 +31,7 @@ afterEach(async () => {
 
 const w = () => mounted!.wrapper;
 const path = () => mounted!.router.currentRoute.value.path;
-const settle = () => new Promise((r) => setTimeout(r, 60)).then(flushPromises);
+const settle = () => settleFakePage(60);
 const asked = () => server.ctx.requestsTo(LIST).map((r) => r.query);
 const tickets = () => w().findAll(".coupon-ticket");
 const tab = (label: string) =>

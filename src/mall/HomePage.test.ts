@@ -4,7 +4,14 @@ import { Lazyload } from "vant";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../server/app.ts";
 import { setUnreadCount } from "../../server/routes/home.ts";
-import { loginMember, mountRoute, startFake, until, type Mounted } from "@/test/harness";
+import {
+  loginMember,
+  mountRoute,
+  startFake,
+  until,
+  type Mounted,
+  settle as settleFakePage,
+} from "@/test/harness";
 import { push, currentParams, back } from "@/app/navigation";
 import { useAppStore } from "@/app/store";
 import PullUpList from "@/ui/PullUpList.vue";
@@ -35,7 +42,7 @@ afterEach(async () => {
 });
 
 const count = (path: string) => server.ctx.requestsTo(path).length;
-const settle = () => new Promise((r) => setTimeout(r, 150));
+const settle = () => settleFakePage(150);
 
 /** Opens the home page as a guest, or logged in as `phone` with `level`. */
 async function openHome(opts: { phone?: string; level?: number; appVersion?: string } = {}) {

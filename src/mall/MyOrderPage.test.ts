@@ -9,6 +9,7 @@ import {
   startFake,
   until,
   type Mounted,
+  settle as settleFakePage,
 } from "@/test/harness";
 import { useAppStore } from "@/app/store";
 import { closeMessageBox, loading } from "@/ui/feedback";
@@ -48,7 +49,7 @@ const statusTexts = () =>
     .map((s) => s.text());
 const highlighted = () => w().get(".my-order__tab--on").text();
 const loader = () => w().getComponent(PullUpList);
-const settle = () => new Promise((r) => setTimeout(r, 60)).then(flushPromises);
+const settle = () => settleFakePage(60);
 
 async function pull(): Promise<void> {
   loader().vm.$emit("load");

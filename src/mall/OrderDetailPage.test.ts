@@ -10,6 +10,7 @@ import {
   startFake,
   until,
   type Mounted,
+  settle as settleFakePage,
 } from "@/test/harness";
 import { useAppStore } from "@/app/store";
 import { localDateTimeAgo } from "./ordersTestHelpers";
@@ -38,7 +39,7 @@ afterEach(async () => {
 
 const w = () => mounted!.wrapper;
 const path = () => mounted!.router.currentRoute.value.path;
-const settle = () => new Promise((r) => setTimeout(r, 60)).then(flushPromises);
+const settle = () => settleFakePage(60);
 const forms = (p: string) =>
   server.ctx.requestsTo(p).map((r) => Object.fromEntries(new URLSearchParams(r.body)));
 const dialogShown = () => {

@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { FakeServer } from "../../server/app.ts";
-import { loginMember, mountRoute, startFake, until, type Mounted } from "@/test/harness";
+import {
+  loginMember,
+  mountRoute,
+  startFake,
+  until,
+  type Mounted,
+  settle as settleFakePage,
+} from "@/test/harness";
 
 const INFO = "/portal/tbkApi/goodsInfo/get";
 const ITEM = "620000000020"; // the 1 L vacuum flask of the fake catalogue
@@ -17,7 +24,7 @@ afterEach(() => {
   mounted = undefined;
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 80));
+const settle = () => settleFakePage(80);
 
 async function openDetail(params?: Record<string, unknown>) {
   mounted = await mountRoute("/taobaokeDetail", params, { setup: () => loginMember(server) });

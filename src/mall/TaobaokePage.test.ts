@@ -1,7 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../server/app.ts";
-import { flushPromises, mountRoute, startFake, until, type Mounted } from "@/test/harness";
+import {
+  flushPromises,
+  mountRoute,
+  startFake,
+  until,
+  type Mounted,
+  settle as settleFakePage,
+} from "@/test/harness";
 import { useAppStore } from "@/app/store";
 import { installFakes, type Fakes } from "@/platform/fakes";
 import PullUpList from "@/ui/PullUpList.vue";
@@ -29,7 +36,7 @@ afterEach(async () => {
 
 const asked = () =>
   server.ctx.requestsTo(MATERIAL).map((r) => Object.fromEntries(new URLSearchParams(r.query)));
-const settle = () => new Promise((r) => setTimeout(r, 80));
+const settle = () => settleFakePage(80);
 
 async function openSection(type?: number) {
   const pinia = createPinia();

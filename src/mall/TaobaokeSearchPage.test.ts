@@ -1,7 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeServer } from "../../server/app.ts";
 import { REFUSAL_TEXT } from "../../server/routes/affiliate.ts";
-import { loginMember, mountRoute, startFake, until, type Mounted } from "@/test/harness";
+import {
+  loginMember,
+  mountRoute,
+  startFake,
+  until,
+  type Mounted,
+  settle as settleFakePage,
+} from "@/test/harness";
 import { toast } from "@/ui/feedback";
 import PullUpList from "@/ui/PullUpList.vue";
 
@@ -30,7 +37,7 @@ afterEach(async () => {
 
 const asked = () =>
   server.ctx.requestsTo(OPTIONAL).map((r) => Object.fromEntries(new URLSearchParams(r.query)));
-const settle = () => new Promise((r) => setTimeout(r, 80));
+const settle = () => settleFakePage(80);
 const toasts = () => vi.mocked(toast).mock.calls;
 
 async function openSearch() {

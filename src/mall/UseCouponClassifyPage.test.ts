@@ -5,12 +5,12 @@ import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../server/app.ts";
 import { addCoupon } from "../../server/routes/order.ts";
 import {
-  flushPromises,
   loginMember,
   mountRoute,
   startFake,
   until,
   type Mounted,
+  settle as settleFakePage,
 } from "@/test/harness";
 import { RunKey } from "@/app/storageKeys";
 import { runStorage } from "@/platform/storage";
@@ -36,7 +36,7 @@ afterEach(async () => {
 });
 
 const w = () => mounted!.wrapper;
-const settle = () => new Promise((r) => setTimeout(r, 60)).then(flushPromises);
+const settle = () => settleFakePage(60);
 const forms = () =>
   server.ctx.requestsTo(GOODS).map((r) => Object.fromEntries(new URLSearchParams(r.body)));
 const items = () => w().findAll(".coupon-goods__item");

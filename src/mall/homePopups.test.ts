@@ -8,7 +8,14 @@ import {
   setPendingPopups,
   type FakePopup,
 } from "../../server/routes/popup.ts";
-import { loginMember, mountRoute, startFake, until, type Mounted } from "@/test/harness";
+import {
+  loginMember,
+  mountRoute,
+  startFake,
+  until,
+  type Mounted,
+  settle as settleFakePage,
+} from "@/test/harness";
 import { currentParams, push } from "@/app/navigation";
 
 config.global.plugins = [[Lazyload, { lazyComponent: true }]];
@@ -30,7 +37,7 @@ afterEach(async () => {
   mounted = undefined;
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 150));
+const settle = () => settleFakePage(150);
 const walks = () => server.ctx.requestsTo(POPUPS).length;
 const reports = () => server.ctx.requestsTo(FINISH).map((r) => r.query);
 

@@ -14,7 +14,7 @@ import { push, resetNavigationState, type RouteParams } from "@/app/navigation";
 import { useAppStore } from "@/app/store";
 import { persistentStorage } from "@/platform/storage";
 import { StorageKey } from "@/app/storageKeys";
-import { startedFakes } from "./fakeRegistry";
+import { settleFakes, startedFakes } from "./fakeRegistry";
 
 export { settleFakes } from "./fakeRegistry";
 
@@ -96,6 +96,16 @@ export function mountWith(component: Component, props: Record<string, unknown> =
     global: { plugins: [pinia, router, [Lazyload, { lazyComponent: true }]] },
     attachTo: document.body,
   });
+}
+
+/**
+ * Lets a page's requests go out and come back: waits `ms`, then until the fake back-end has
+ * answered what it received (answers a test holds back with a delay are not waited for).
+ */
+export async function settle(ms = 60): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms));
+  await settleFakes();
+  await flushPromises();
 }
 
 /** Waits until `check` holds (polling real time), for answers from the fake back-end. */
