@@ -55,6 +55,18 @@ describe("AppStore persistence", () => {
     expect(freshStore().login).toBe(false);
   });
 
+  it.each([null, "text", ["a"], 7])(
+    "keeps the member record when a code-200 answer brings %j instead of one",
+    (data) => {
+      const store = freshStore();
+      store.SET_USER_INFO({ id: 1, phone: "13800000000" });
+      store.SET_USER_INFO(data as never);
+      expect(store.userDetailInfo).toEqual({ id: 1, phone: "13800000000" });
+      store.SET_USER_INFO({});
+      expect(store.userDetailInfo).toEqual({});
+    },
+  );
+
   it("keeps addressIndex 0 apart from false and money as typed text", () => {
     const store = freshStore();
     expect(store.addressIndex).toBe(false);

@@ -21,6 +21,14 @@ const cart = (...entries: CartListEntry[]): CartSelection => ({
 });
 const total = (s: CartSelection) => yuanText(selectedFen(s.rows));
 
+describe("rows of a list", () => {
+  it("leaves out entries without a cart item to show", () => {
+    const broken = [{}, { omsCartItem: null }, { omsCartItem: {} }] as unknown as CartListEntry[];
+    const rows = rowsFrom([...broken, entry(7, 1, 2)]);
+    expect(rows.map((r) => r.entry.omsCartItem.id)).toEqual([7]);
+  });
+});
+
 describe("the cart total", () => {
   it("shows 3 x 0.1 as 0.3 after loading and after deselecting and selecting again", () => {
     const s = cart(entry(1, 0.1, 3));

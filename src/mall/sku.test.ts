@@ -126,4 +126,11 @@ describe("cart check and ids", () => {
     ]);
     expect(albumPictures("")).toEqual([]);
   });
+
+  it.each([null, undefined, 7, ["http://a/1.png"], {}])(
+    "shows no pictures for an album of %j instead of failing",
+    (album) => {
+      expect(albumPictures(album)).toEqual([]);
+    },
+  );
 });

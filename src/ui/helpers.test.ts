@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { compressImage, dataUrlToBlob, formatDate, formatDay, httpUrl } from "./helpers";
+import { compressImage, dataUrlToBlob, formatDate, formatDay, httpUrl, shownText } from "./helpers";
 
 // The member's phone runs on Beijing time; a zone east of UTC shows local-vs-UTC mistakes.
 // Set before the tables below build their dates.
@@ -149,5 +149,16 @@ describe("httpUrl", () => {
     [null, ""],
   ])("passes %s as %j", (value, expected) => {
     expect(httpUrl(value)).toBe(expected);
+  });
+});
+
+describe("shownText", () => {
+  it.each([
+    [["广东省", "深圳市", "南山区"], "广东省深圳市南山区"],
+    [["A", 12, "B"], "A12B"],
+    [[undefined, null, "科技园"], "科技园"],
+    [[NaN, Infinity, {}, ["x"], true], ""],
+  ])("joins %j as %j", (values, expected) => {
+    expect(shownText(...values)).toBe(expected);
   });
 });

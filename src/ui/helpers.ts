@@ -119,6 +119,18 @@ function percentDecode(s: string): string {
   return out;
 }
 
+/**
+ * Server values shown as text, joined: texts and finite numbers as they are, anything else
+ * (a missing field, null, a record) as nothing, so a page never shows "undefined" or "NaN".
+ */
+export function shownText(...values: unknown[]): string {
+  return values
+    .map((v) =>
+      typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "",
+    )
+    .join("");
+}
+
 /** The address when it is an absolute http(s) address, else "" (server data is not trusted). */
 export function httpUrl(value: unknown): string {
   if (typeof value !== "string") return "";

@@ -1,0 +1,4 @@
+import { accountPages } from "./pages";
+import { actionFailureSuite } from "./suites";
+
+actionFailureSuite(accountPages);

@@ -1,0 +1,4 @@
+import { mallPages } from "./pages";
+import { actionFailureSuite } from "./suites";
+
+actionFailureSuite(mallPages);

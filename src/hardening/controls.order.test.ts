@@ -1,0 +1,4 @@
+import { orderPages } from "./pages";
+import { actionFailureSuite } from "./suites";
+
+actionFailureSuite(orderPages);

@@ -1,0 +1,4 @@
+import { accountPages } from "./pages";
+import { failureSuite } from "./suites";
+
+failureSuite(accountPages);

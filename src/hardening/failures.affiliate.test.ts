@@ -1,0 +1,4 @@
+import { affiliatePages } from "./pages";
+import { failureSuite } from "./suites";
+
+failureSuite(affiliatePages);

@@ -1,0 +1,4 @@
+import { mallPages } from "./pages";
+import { failureSuite } from "./suites";
+
+failureSuite(mallPages);

@@ -1,0 +1,4 @@
+import { orderPages } from "./pages";
+import { failureSuite } from "./suites";
+
+failureSuite(orderPages);

@@ -1,0 +1,4 @@
+import { accountPages } from "./pages";
+import { leakSuite } from "./suites";
+
+leakSuite(accountPages);

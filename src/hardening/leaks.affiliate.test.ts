@@ -1,0 +1,4 @@
+import { affiliatePages } from "./pages";
+import { leakSuite } from "./suites";
+
+leakSuite(affiliatePages);

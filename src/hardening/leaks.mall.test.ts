@@ -1,0 +1,4 @@
+import { mallPages } from "./pages";
+import { leakSuite } from "./suites";
+
+leakSuite(mallPages);

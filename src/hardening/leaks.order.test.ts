@@ -1,0 +1,4 @@
+import { orderPages } from "./pages";
+import { leakSuite } from "./suites";
+
+leakSuite(orderPages);

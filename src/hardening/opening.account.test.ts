@@ -1,0 +1,4 @@
+import { accountPages } from "./pages";
+import { baselineSuite } from "./suites";
+
+baselineSuite(accountPages);

@@ -1,0 +1,4 @@
+import { affiliatePages } from "./pages";
+import { baselineSuite } from "./suites";
+
+baselineSuite(affiliatePages);

@@ -1,0 +1,4 @@
+import { mallPages } from "./pages";
+import { baselineSuite } from "./suites";
+
+baselineSuite(mallPages);

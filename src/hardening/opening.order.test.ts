@@ -1,0 +1,4 @@
+import { orderPages } from "./pages";
+import { baselineSuite } from "./suites";
+
+baselineSuite(orderPages);

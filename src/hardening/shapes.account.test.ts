@@ -1,0 +1,4 @@
+import { accountPages } from "./pages";
+import { shapeSuite } from "./suites";
+
+shapeSuite(accountPages);

@@ -1,0 +1,4 @@
+import { affiliatePages } from "./pages";
+import { shapeSuite } from "./suites";
+
+shapeSuite(affiliatePages);

@@ -1,0 +1,4 @@
+import { mallPages } from "./pages";
+import { shapeSuite } from "./suites";
+
+shapeSuite(mallPages);

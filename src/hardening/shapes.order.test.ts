@@ -1,0 +1,4 @@
+import { orderPages } from "./pages";
+import { shapeSuite } from "./suites";
+
+shapeSuite(orderPages);

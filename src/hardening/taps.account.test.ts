@@ -1,0 +1,4 @@
+import { accountPages } from "./pages";
+import { doubleTapSuite } from "./suites";
+
+doubleTapSuite(accountPages);

@@ -1,0 +1,4 @@
+import { mallPages } from "./pages";
+import { doubleTapSuite } from "./suites";
+
+doubleTapSuite(mallPages);

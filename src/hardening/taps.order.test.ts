@@ -1,0 +1,4 @@
+import { orderPages } from "./pages";
+import { doubleTapSuite } from "./suites";
+
+doubleTapSuite(orderPages);
