@@ -4,6 +4,9 @@ import vue from "@vitejs/plugin-vue";
 import Components from "unplugin-vue-components/vite";
 import { VantResolver } from "@vant/auto-import-resolver";
 import { updateDescriptorPlugin } from "./build/updateDescriptorPlugin.ts";
+import { iconFontPlugin } from "./build/iconFontPlugin.ts";
+import { qsStringifyOnlyPlugin, sideChannelPlugin } from "./build/qsPlugins.ts";
+import { firstRouteGroup } from "./build/firstRouteChunks.ts";
 
 export default defineConfig({
   base: "./",
@@ -12,6 +15,11 @@ export default defineConfig({
     // Kit components used in templates are imported (with their styles) per file.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     updateDescriptorPlugin(),
+    // Start-up weight (see README, Performance): the kit's icon font as a file of its own, and
+    // qs without its parser and with a small side channel.
+    iconFontPlugin(),
+    qsStringifyOnlyPlugin(),
+    sideChannelPlugin(),
   ],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
@@ -20,6 +28,19 @@ export default defineConfig({
     target: "es2020",
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What the home page needs beyond the entry, as one chunk (see README, Performance).
+          groups: [
+            firstRouteGroup(
+              fileURLToPath(new URL("./src/main.ts", import.meta.url)),
+              fileURLToPath(new URL("./src/mall/HomePage.vue", import.meta.url)),
+            ),
+          ],
+        },
+      },
+    },
   },
   test: {
     // CI asks for a machine-readable report beside the usual output.

@@ -1,0 +1,237 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { pathToFileURL } from "node:url";
+import qs from "qs";
+import { build, type Plugin } from "vite";
+import { afterAll, describe, expect, it } from "vitest";
+import { firstRouteGroup } from "./firstRouteChunks.ts";
+import { extractInlineFonts, iconFontPlugin } from "./iconFontPlugin.ts";
+import { parseUseOf, qsStringifyOnlyPlugin, sideChannelPlugin } from "./qsPlugins.ts";
+
+const work = mkdtempSync(join(tmpdir(), "startup-plugins-"));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+function project(name: string, files: Record<string, string>): string {
+  const root = join(work, name);
+  for (const [file, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, file)), { recursive: true });
+    writeFileSync(join(root, file), text);
+  }
+  return root;
+}
+
+const html =
+  '<!doctype html><html><head></head><body><script type="module" src="./main.js"></script></body></html>';
+
+function filesIn(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
+}
+
+describe("the icon font", () => {
+  // Larger than the build's inline limit, as the kit's font is.
+  const font = randomBytes(6000);
+  const pixel =
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
+  const sheet =
+    `@font-face{font-family:kit-icon;src:url(data:font/woff2;charset=utf-8;base64,${font.toString("base64")}) format("woff2"),` +
+    `url(//cdn.example.com/kit-icon.woff) format("woff")}` +
+    `.kit-icon{font-family:kit-icon}.dot{background:url(data:image/png;base64,${pixel})}`;
+
+  it("leaves the style sheet as a file asked for at once, and keeps other data and fallbacks", async () => {
+    const root = project("font", {
+      "index.html": html,
+      "main.js": 'import "./kit/icon/index.css";',
+      "kit/icon/index.css": sheet,
+    });
+    await build({
+      root,
+      configFile: false,
+      logLevel: "silent",
+      base: "./",
+      plugins: [iconFontPlugin(/kit[\\/]icon[\\/]index\.css$/, join(root, ".fonts"))],
+    });
+    const out = filesIn(join(root, "dist"));
+    const fonts = out.filter((f) => f.endsWith(".woff2"));
+    expect(fonts).toHaveLength(1);
+    expect(readFileSync(fonts[0]).equals(font)).toBe(true);
+    const css = readFileSync(out.find((f) => f.endsWith(".css")) as string, "utf8");
+    expect(css).not.toContain("data:font");
+    expect(css).toContain(`url(./${fonts[0].split("/").pop()})`);
+    expect(css).toContain("//cdn.example.com/kit-icon.woff");
+    expect(css).toContain("data:image/png;base64,");
+    const page = readFileSync(join(root, "dist", "index.html"), "utf8");
+    expect(page).toContain(
+      `<link rel="preload" as="font" type="font/woff2" crossorigin href="./assets/${fonts[0].split("/").pop()}">`,
+    );
+  });
+
+  it("changes nothing in a sheet that carries no font", () => {
+    const plain = `.dot{background:url(data:image/png;base64,${pixel})}`;
+    expect(extractInlineFonts(plain, join(work, "a.css"), join(work, ".none"))).toBeNull();
+  });
+});
+
+describe("qs in the build", () => {
+  const qsEntry = createRequire(import.meta.url).resolve("qs");
+  const qsDir = dirname(dirname(qsEntry));
+  const bundles = new Map<string, typeof qs>();
+
+  /** Builds `main` as a library and loads what came out. */
+  async function bundled(name: string, main: string, plugins: Plugin[]): Promise<typeof qs> {
+    const known = bundles.get(name);
+    if (known) return known;
+    const root = project(name, { "main.js": main });
+    const result = await build({
+      root,
+      configFile: false,
+      logLevel: "silent",
+      plugins,
+      // The client's own "qs" stays a bare name; the files of the package are found here.
+      resolve: { alias: [{ find: /^qs\/lib\/(.*)$/, replacement: `${qsDir}/lib/$1` }] },
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: join(root, "main.js"), formats: ["es"], fileName: "qs" },
+      },
+    });
+    const output = (Array.isArray(result) ? result[0] : result) as { output: { code?: string }[] };
+    const code = output.output[0].code as string;
+    expect(code).not.toContain("object-inspect");
+    expect(code).not.toContain("GetIntrinsic");
+    const file = join(root, "qs.mjs");
+    writeFileSync(file, code);
+    const loaded = ((await import(pathToFileURL(file).href)) as { default: typeof qs }).default;
+    bundles.set(name, loaded);
+    return loaded;
+  }
+
+  // The whole package, as a dependency would import it: parse and stringify.
+  const whole = () =>
+    bundled("qs-whole", `import qs from ${JSON.stringify(qsEntry)}; export default qs;`, [
+      sideChannelPlugin(),
+    ]);
+  // The client's own import.
+  const client = () =>
+    bundled("qs-client", `import qs from "qs"; export default qs;`, [
+      qsStringifyOnlyPlugin(),
+      sideChannelPlugin(),
+    ]);
+
+  it.each([
+    ["nested objects and arrays", { a: { b: [1, 2], c: { d: "x y" } }, e: ["", null] }, {}],
+    ["brackets for arrays", { ids: [3, 4], q: "中文" }, { arrayFormat: "brackets" as const }],
+    ["indexed form keys", { list: [{ id: 1, n: 2 }, { id: 3 }] }, { encodeValuesOnly: true }],
+  ])("stringifies %s as the package does", async (_name, value, options) => {
+    for (const light of [await whole(), await client()]) {
+      expect(light.stringify(value, options)).toBe(qs.stringify(value, options));
+    }
+  });
+
+  it.each([
+    ["a[0]=1&a[1]=2&b[c]=3"],
+    ["a[]=1&a[]=2"],
+    // Past the array limit an array turns into an object that qs marks in its side channel
+    // and keeps filling in later keys.
+    ["a[]=1&a[]=2&a[]=3&a[]=4"],
+    ["a[]=1&a[]=2&a[]=3&a=4&a[x]=5"],
+  ])("parses %s as the package does", async (text) => {
+    const light = await whole();
+    const options = { arrayLimit: 2 };
+    expect(light.parse(text, options)).toEqual(qs.parse(text, options));
+  });
+
+  it("still refuses a cyclic value", async () => {
+    const loop: Record<string, unknown> = { a: 1 };
+    loop.self = loop;
+    for (const light of [await whole(), await client()]) {
+      expect(() => light.stringify(loop)).toThrow(RangeError);
+    }
+  });
+
+  it("gives the client no parser", async () => {
+    expect((await client()).parse).toBeUndefined();
+  });
+
+  it.each([
+    ['import qs from "qs"; export const f = (t) => qs.parse(t);', "qs.parse"],
+    ["import { parse } from 'qs'; parse(location.search);", "import { parse } from 'qs'"],
+    ['import * as q from "qs"; q["parse"]("a=1");', 'q["parse"]'],
+    ['import qs from "qs"; qs.stringify(a); JSON.parse(b);', null],
+    ['import { ref } from "vue"; const q = { parse() {} }; q.parse();', null],
+  ])("finds a use of the parser in %s", (code, use) => {
+    expect(parseUseOf(code)).toBe(use);
+  });
+
+  it("stops a build whose client parses with qs", async () => {
+    const root = project("qs-parse", {
+      "main.js": 'import qs from "qs"; export default qs.parse("a=1");',
+    });
+    await expect(
+      build({
+        root,
+        configFile: false,
+        logLevel: "silent",
+        plugins: [qsStringifyOnlyPlugin()],
+        build: { write: false, lib: { entry: join(root, "main.js"), formats: ["es"] } },
+      }),
+    ).rejects.toThrow(/uses qs's parser/);
+  });
+});
+
+describe("the first route's chunk group", () => {
+  it("holds what the first page adds to the entry, without the entry's or the lazy modules", async () => {
+    const root = project("group", {
+      "index.html": html,
+      "main.js": `import { core } from "./core.js";
+const pages = { home: () => import("./pages/Home.js"), other: () => import("./pages/Other.js") };
+pages[location.hash ? "other" : "home"]().then((m) => m.default(core));`,
+      "core.js": `export const core = "CORE_MARK";`,
+      "pages/Home.js": `import { shared } from "./shared.js"; import { only } from "./homeOnly.js";
+import { core } from "../core.js";
+export default () => { shared(core + only); import("./Carousel.js"); };`,
+      "pages/homeOnly.js": `import "./home.css"; export const only = "HOME_ONLY_MARK";`,
+      "pages/Other.js": `import { shared } from "./shared.js"; export default () => shared("other");`,
+      "pages/shared.js": `export function shared(x) { document.title = "SHARED_MARK" + x; }`,
+      "pages/Carousel.js": `export default "CAROUSEL_MARK";`,
+      "pages/home.css": `.home { color: red; }`,
+    });
+    await build({
+      root,
+      configFile: false,
+      logLevel: "silent",
+      base: "./",
+      build: {
+        manifest: true,
+        minify: false,
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [firstRouteGroup(join(root, "main.js"), join(root, "pages/Home.js"))],
+            },
+          },
+        },
+      },
+    });
+    const dist = join(root, "dist");
+    const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
+    const code = (key: string) => readFileSync(join(dist, manifest[key].file), "utf8");
+    const home = manifest["pages/Home.js"];
+    const group = (home.imports as string[]).find((k) => k.includes("first-route"));
+    expect(group).toBeDefined();
+    const groupCode = code(group as string);
+    expect(groupCode).toContain("SHARED_MARK");
+    expect(groupCode).toContain("HOME_ONLY_MARK");
+    expect(groupCode).not.toContain("CORE_MARK");
+    expect(groupCode).not.toContain("CAROUSEL_MARK");
+    expect(manifest[group as string].css).toHaveLength(1);
+    expect(code("index.html")).toContain("CORE_MARK");
+    expect(code("pages/Carousel.js")).toContain("CAROUSEL_MARK");
+    // The entry does not wait for the group: only the page's chunk loads it.
+    expect(manifest["index.html"].imports ?? []).not.toContain(group);
+  });
+});
