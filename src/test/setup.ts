@@ -1,5 +1,6 @@
 // Shared set-up of component and unit tests.
-import { afterEach, vi } from "vitest";
+import { afterAll, afterEach, vi } from "vitest";
+import { closeDialog, closeToast } from "vant";
 import { persistentStorage, runStorage } from "@/platform/storage";
 import { settleFakes } from "./fakeRegistry";
 
@@ -8,4 +9,13 @@ afterEach(async () => {
   if (!vi.isFakeTimers()) await settleFakes();
   persistentStorage.clear();
   runStorage.clear();
+});
+
+afterAll(async () => {
+  // A toast or dialog still open would close on its own timer after the page environment is
+  // gone, and its leave transition would then throw: close them while the environment stands.
+  if (vi.isFakeTimers()) vi.useRealTimers();
+  closeToast(true);
+  closeDialog();
+  await new Promise((r) => setTimeout(r, 350));
 });
