@@ -4,12 +4,14 @@ import { flushPromises, mountRoute, startFake, until, type Mounted } from "@/tes
 import { currentParams } from "@/app/navigation";
 import { RunKey, StorageKey } from "@/app/storageKeys";
 import { persistentStorage, runStorage } from "@/platform/storage";
-import { closeMessageBox } from "@/ui/feedback";
+import { closeMessageBox, loadDialog } from "@/ui/feedback";
 
 let mounted: Mounted | undefined;
 // Only the product page that "去购买" opens talks to the server.
 let server: FakeServer;
 beforeAll(async () => {
+  // The message box loads on first use; have it ready so it opens on the tap.
+  await loadDialog();
   server = await startFake();
 });
 afterAll(() => server.close());

@@ -27,6 +27,13 @@ const PHONE = "13800000000";
 let server: FakeServer;
 let mounted: Mounted | undefined;
 beforeAll(async () => {
+  // The page loads its dialogs on first use; have them ready so they open with the walk.
+  await Promise.all([
+    import("@/ui/PopupDialogs.vue"),
+    import("@/ui/ShareRemindDialog.vue"),
+    import("./components/HomeCertGuide.vue"),
+    import("./components/HomePlatformNotice.vue"),
+  ]);
   server = await startFake();
 });
 afterAll(() => server.close());

@@ -2,16 +2,27 @@
  * Feedback: toasts, the one modal loading indicator and message boxes. A leaf module:
  * anything may import it.
  */
-import {
-  allowMultipleToast,
-  closeDialog,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-} from "vant";
+import { allowMultipleToast, showLoadingToast, showToast } from "vant";
 import "vant/es/toast/style";
-import "vant/es/dialog/style";
+
+// The kit's dialog (and its style) loads when the first message box opens.
+type DialogModule = typeof import("vant/es/dialog");
+let dialogModule: DialogModule | null = null;
+let dialogLoading: Promise<DialogModule> | null = null;
+/** Loads the message box ahead of its first use (tests that look for it at once). */
+export function loadDialog(): Promise<DialogModule> {
+  dialogLoading ??= Promise.all([import("vant/es/dialog"), import("vant/es/dialog/style")]).then(
+    ([mod]) => (dialogModule = mod),
+    (error: unknown) => {
+      // A failed load (no network) is tried again with the next box.
+      dialogLoading = null;
+      throw error;
+    },
+  );
+  return dialogLoading;
+}
+// Bumped by closeMessageBox, so a box still loading when it is called does not open after.
+let closings = 0;
 
 allowMultipleToast();
 
@@ -65,11 +76,21 @@ export async function messageBox(opts: MessageBoxOptions): Promise<boolean> {
     closeOnClickOverlay: false,
     closeOnPopstate: true,
   };
+  const closingsAtOpen = closings;
+  let dialog: DialogModule;
+  try {
+    dialog = dialogModule ?? (await loadDialog());
+  } catch {
+    // The box could not be shown: answered as a cancel, as the promise never rejects.
+    return false;
+  }
+  // Closed while loading: like a box closed while up, it stays unanswered.
+  if (closings !== closingsAtOpen) return new Promise<boolean>(() => undefined);
   try {
     if (opts.showCancel === false) {
-      await showDialog(common);
+      await dialog.showDialog(common);
     } else {
-      await showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? "取消" });
+      await dialog.showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? "取消" });
     }
     return true;
   } catch {
@@ -83,5 +104,6 @@ export async function alertBox(message: string): Promise<void> {
 }
 
 export function closeMessageBox(): void {
-  closeDialog();
+  closings++;
+  dialogModule?.closeDialog();
 }
