@@ -1,23 +1,7 @@
-import type { Page } from "@playwright/test";
-import { test, expect, shot, waitForRoute } from "./fixtures.ts";
+import { test, expect, shot, waitForRoute, openProduct, settle } from "./fixtures.ts";
 import { loginAs } from "./login.ts";
 import { addressesOf } from "../server/routes/address.ts";
 import { cartOf } from "../server/routes/cart.ts";
-
-/** Opens a product the way the storefront does: the id in per-run storage, then the route. */
-async function openProduct(page: Page, productId: number): Promise<void> {
-  await page.evaluate((id) => {
-    sessionStorage.setItem("productId", String(id));
-    location.hash = "#/goodDetail";
-  }, productId);
-  await waitForRoute(page, "/goodDetail");
-}
-
-/** Lets lazy pictures and the carousel settle before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(300);
-}
 
 test("a member chooses a SKU, puts it into the cart, changes the quantity and adds an address", async ({
   page,
@@ -31,7 +15,7 @@ test("a member chooses a SKU, puts it into the cart, changes the quantity and ad
   await expect(page.getByText("坚果礼盒 每日混合坚果")).toBeVisible();
   await expect(page.getByText("月销326(笔)")).toBeVisible();
   await expect(page.locator(".good-detail__former")).toHaveCount(0);
-  await settle(page);
+  await settle(page, 300);
   await shot(page, "cart-product");
 
   await page.locator(".detail-layer__row").tap();
@@ -41,7 +25,7 @@ test("a member chooses a SKU, puts it into the cart, changes the quantity and ad
   await expect(sheet.getByText("库存12")).toBeVisible();
   await sheet.getByRole("button", { name: "增加" }).tap();
   await expect(sheet.locator('[data-test="quantity"]')).toHaveText("2");
-  await settle(page);
+  await settle(page, 300);
   await shot(page, "cart-chooser");
 
   await sheet.getByRole("button", { name: "加入购物车" }).tap();
@@ -58,7 +42,7 @@ test("a member chooses a SKU, puts it into the cart, changes the quantity and ad
   await row.getByRole("button", { name: "增加" }).tap();
   await expect(page.locator('[data-test="total"]')).toHaveText("￥357");
   expect(cartOf(fake.ctx, member.id)[0].quantity).toBe(3);
-  await settle(page);
+  await settle(page, 300);
   await shot(page, "cart-list");
 
   await page.getByRole("button", { name: "编辑" }).tap();

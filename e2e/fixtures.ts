@@ -67,3 +67,18 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: resolve(SHOTS, `${name}.png`), animations: "disabled" });
 }
+
+/** Opens a product the way the storefront does: the id in per-run storage, then the route. */
+export async function openProduct(page: Page, productId: number): Promise<void> {
+  await page.evaluate((id) => {
+    sessionStorage.setItem("productId", String(id));
+    location.hash = "#/goodDetail";
+  }, productId);
+  await waitForRoute(page, "/goodDetail");
+}
+
+/** Lets pictures and transitions settle before a screenshot. */
+export async function settle(page: Page, ms = 400): Promise<void> {
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(ms);
+}

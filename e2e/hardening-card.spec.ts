@@ -4,7 +4,7 @@
  * entry, the console, or the page once the pay sheet is gone.
  */
 import type { Page } from "@playwright/test";
-import { test, expect, waitForRoute, type Fake } from "./fixtures.ts";
+import { test, expect, waitForRoute, type Fake, openProduct } from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
 import { PAY_CODE_TYPE } from "../server/routes/shoppay.ts";
 import { transactionCards } from "../server/routes/bankcard.ts";
@@ -48,14 +48,6 @@ function holders(places: Record<string, string>): string[] {
   return Object.entries(places)
     .filter(([, text]) => token(EXPIRY).test(text) || token(SECURITY_CODE).test(text))
     .map(([where]) => where);
-}
-
-async function openProduct(page: Page, productId: number): Promise<void> {
-  await page.evaluate((id) => {
-    sessionStorage.setItem("productId", String(id));
-    location.hash = "#/goodDetail";
-  }, productId);
-  await waitForRoute(page, "/goodDetail");
 }
 
 /** From the product to the pay dialog with the credit card chosen and its fields typed. */

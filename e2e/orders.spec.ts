@@ -1,24 +1,9 @@
 import type { Page } from "@playwright/test";
-import { test, expect, shot, waitForRoute, pressBack } from "./fixtures.ts";
+import { test, expect, shot, waitForRoute, pressBack, openProduct, settle } from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
 import { orderById, ordersOf } from "../server/routes/order.ts";
 import { shipOrder } from "../server/routes/orders.ts";
 import { PAY_CODE_TYPE, setProcessingPolls } from "../server/routes/shoppay.ts";
-
-/** Opens a product the way the storefront does: the id in per-run storage, then the route. */
-async function openProduct(page: Page, productId: number): Promise<void> {
-  await page.evaluate((id) => {
-    sessionStorage.setItem("productId", String(id));
-    location.hash = "#/goodDetail";
-  }, productId);
-  await waitForRoute(page, "/goodDetail");
-}
-
-/** Lets pictures and transitions settle before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(400);
-}
 
 /** Opens a route by changing the address, as a link inside the app would. */
 async function goTo(page: Page, route: string): Promise<void> {

@@ -1,23 +1,7 @@
-import type { Page } from "@playwright/test";
-import { test, expect, shot, waitForRoute } from "./fixtures.ts";
+import { test, expect, shot, waitForRoute, openProduct, settle } from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
 import { orderById, ordersOf } from "../server/routes/order.ts";
 import { PAY_CODE_TYPE } from "../server/routes/shoppay.ts";
-
-/** Opens a product the way the storefront does: the id in per-run storage, then the route. */
-async function openProduct(page: Page, productId: number): Promise<void> {
-  await page.evaluate((id) => {
-    sessionStorage.setItem("productId", String(id));
-    location.hash = "#/goodDetail";
-  }, productId);
-  await waitForRoute(page, "/goodDetail");
-}
-
-/** Lets pictures and popup transitions settle before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(400);
-}
 
 const bodies = (fake: { ctx: { requestsTo(p: string): { body: string }[] } }, path: string) =>
   fake.ctx.requestsTo(path).map((r) => Object.fromEntries(new URLSearchParams(r.body)));

@@ -1,13 +1,6 @@
-import type { Page } from "@playwright/test";
-import { test, expect, openApp, shot, waitForRoute } from "./fixtures.ts";
+import { test, expect, openApp, shot, waitForRoute, settle } from "./fixtures.ts";
 import { loginAs, DEMO_PHONE } from "./login.ts";
 import { popupFixtures as fx, setPendingPopups } from "../server/routes/popup.ts";
-
-/** Lets lazy pictures and the carousel settle before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(400);
-}
 
 test("a guest sees banners and recommendations, and a banner opens its route", async ({
   page,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import qs from "qs";
+import { apiCaller } from "../testCall.ts";
 import { createFakeServer, type FakeServer } from "../app.ts";
 import { addressesOf } from "./address.ts";
 import { cartItemsOf, cartOf } from "./cart.ts";
@@ -11,31 +11,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.ctx.reset());
 
-type Envelope = { code: number; message: string; data: unknown };
-
-async function call(
-  method: "GET" | "POST",
-  path: string,
-  args: unknown = {},
-  opts: { json?: boolean; auth?: string } = {},
-): Promise<Envelope> {
-  const headers: Record<string, string> = {};
-  if (opts.auth) headers.Authorization = opts.auth;
-  let target = `${server.url}/${path}`;
-  let body: string | undefined;
-  if (method === "GET") {
-    const q = qs.stringify(args);
-    if (q) target += `?${q}`;
-  } else if (opts.json) {
-    headers["Content-Type"] = "application/json";
-    body = JSON.stringify(args);
-  } else {
-    headers["Content-Type"] = "application/x-www-form-urlencoded;charset=UTF-8";
-    body = qs.stringify(args);
-  }
-  const res = await fetch(target, { method, headers, body });
-  return (await res.json()) as Envelope;
-}
+const call = apiCaller(() => server.url);
 
 function member(phone = "13800000000") {
   const m = server.ctx.members.byPhone(phone) ?? server.ctx.members.add({ phone });

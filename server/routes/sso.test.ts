@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import qs from "qs";
+import { apiCaller, type Envelope } from "../testCall.ts";
 import { createFakeServer, type FakeServer } from "../app.ts";
 import { DEMO_CODE } from "../members.ts";
 
@@ -10,31 +10,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.ctx.reset());
 
-type Envelope = { code: number; message: string; data: unknown };
-
-async function call(
-  method: "GET" | "POST",
-  path: string,
-  args: Record<string, string> = {},
-  opts: { json?: boolean; auth?: string } = {},
-): Promise<Envelope> {
-  const headers: Record<string, string> = {};
-  if (opts.auth) headers.Authorization = opts.auth;
-  let target = `${server.url}/${path}`;
-  let body: string | undefined;
-  if (method === "GET") {
-    const q = qs.stringify(args);
-    if (q) target += `?${q}`;
-  } else if (opts.json) {
-    headers["Content-Type"] = "application/json";
-    body = JSON.stringify(args);
-  } else {
-    headers["Content-Type"] = "application/x-www-form-urlencoded;charset=UTF-8";
-    body = qs.stringify(args);
-  }
-  const res = await fetch(target, { method, headers, body });
-  return (await res.json()) as Envelope;
-}
+const call = apiCaller(() => server.url);
 
 const askCode = (telephone: string, type: string, voice = false) =>
   call("GET", voice ? "/portal/sso/getAuthCodeVoice" : "/portal/sso/getAuthCode", {
