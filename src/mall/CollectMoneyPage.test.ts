@@ -167,12 +167,13 @@ describe("cashier", () => {
 
   it("closes the open box on a tap on the dimmed background, and nothing opens it again", async () => {
     await open(0);
-    // Earlier tests' overlays may linger in the document: tap the one that is shown.
-    const overlays = Array.from(document.querySelectorAll<HTMLElement>(".van-overlay"));
-    overlays
-      .filter((o) => o.style.display !== "none")
-      .pop()!
-      .click();
+    // The box's overlay appears with its transition: wait for the one this page shows.
+    const visibleOverlay = () =>
+      w()
+        .findAll(".van-overlay")
+        .find((o) => (o.element as HTMLElement).style.display !== "none");
+    await until(() => shown(".cashier__pay") && visibleOverlay() !== undefined);
+    await visibleOverlay()!.trigger("click");
     await flushPromises();
     expect(shown(".cashier__pay")).toBe(false);
     expect(shown(".cashier__sms")).toBe(false);
