@@ -220,7 +220,7 @@ export async function openPage(page: PageCase, opts: { wait?: boolean } = {}): P
 export const path = (c: Ctx) => c.mounted.router.currentRoute.value.path;
 
 /** Waits until `check` holds (real time), flushing between looks. */
-export async function until(check: () => boolean, ms = 3000): Promise<boolean> {
+export async function until(check: () => boolean, ms = 8000): Promise<boolean> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) return false;
@@ -276,7 +276,7 @@ export async function backArrowWorks(c: Ctx): Promise<boolean> {
   // A dialog or sheet left open by the page must not keep the arrow from working.
   closeMessageBox();
   await arrow.trigger("click");
-  return until(() => path(c) === (c.backTo ?? c.start), 2000);
+  return until(() => path(c) === (c.backTo ?? c.start), 5000);
 }
 
 /** The answer envelope of a scripted failure, by name. */

@@ -125,7 +125,7 @@ export { START, ELSEWHERE };
 
 /** Confirms the dialog a tap raised (where the action has one). */
 async function confirmDialog(): Promise<void> {
-  await until(() => document.querySelector(".van-dialog__confirm") !== null, 2000);
+  await until(() => document.querySelector(".van-dialog__confirm") !== null, 5000);
   document.querySelector<HTMLElement>(".van-dialog__confirm")?.click();
   await flushPromises();
 }

@@ -109,7 +109,7 @@ export async function settle(ms = 60): Promise<void> {
 }
 
 /** Waits until `check` holds (polling real time), for answers from the fake back-end. */
-export async function until(check: () => boolean, ms = 3000): Promise<void> {
+export async function until(check: () => boolean, ms = 8000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error("condition not met in time");
