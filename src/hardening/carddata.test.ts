@@ -8,6 +8,7 @@ import { currentParams } from "@/app/navigation";
 import { transactionCards } from "../../server/routes/bankcard.ts";
 import { PAY_CODE_TYPE } from "../../server/routes/shoppay.ts";
 import { openPage, path, settle, until, useHardening, type Ctx } from "./kit";
+import { payResultPopupsAsked } from "@/test/harness";
 import { DEMO_PHONE, control, orderPages } from "./pages";
 
 const EXPIRY = "0833";
@@ -120,5 +121,6 @@ describe.each(roads)("a credit-card payment at $name", (road) => {
     expect(await until(() => path(c) === "/paySuccess", 8000)).toBe(true);
     await settle();
     expect(holders(c)).toEqual([]);
+    await payResultPopupsAsked(c.server);
   });
 });

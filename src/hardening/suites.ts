@@ -87,7 +87,7 @@ export function shapeSuite(pages: HardenedPage[]): void {
 async function expectFailureTold(f: FailureCase, before: string[]): Promise<void> {
   const fresh = () => toasts().slice(before.length);
   if (f.toast) {
-    expect(await until(() => fresh().includes(f.toast!), settings.timeoutMs + 1500)).toBe(true);
+    expect(await until(() => fresh().includes(f.toast!), settings.timeoutMs + 6000)).toBe(true);
   } else {
     await settle(settings.timeoutMs + 500);
     // The page may say something of its own; the server's text must not show.

@@ -7,6 +7,7 @@ import {
   flushPromises,
   loginMember,
   mountRoute,
+  payResultPopupsAsked,
   startFake,
   until,
   type Mounted,
@@ -122,6 +123,7 @@ describe("cashier", () => {
     expect(currentParams()).toEqual({ code: 0, toPay: true });
     expect(orderById(server.ctx, order.id)!.status).toBe(1);
     expect(loading.isOpen).toBe(false);
+    await payResultPopupsAsked(server);
   });
 
   it("asks a credit card for expiry and a masked security code, and wipes both once sent", async () => {

@@ -8,6 +8,7 @@ import {
   flushPromises,
   loginMember,
   mountRoute,
+  payResultPopupsAsked,
   startFake,
   until,
   type Mounted,
@@ -254,6 +255,7 @@ describe("submission", () => {
       `orderid=${store.orderId}`,
     ]);
     expect(currentParams()).toEqual({ code: 0, toPay: true });
+    await payResultPopupsAsked(server);
   });
 
   it("leaves for the order list when the pay dialog is closed", async () => {

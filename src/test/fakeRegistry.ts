@@ -15,3 +15,41 @@ export async function settleFakes(maxMs = 1500): Promise<void> {
   while (busy() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
   await new Promise((r) => setTimeout(r, 20));
 }
+
+// Requests the client has sent whose answer it has not got yet. The fake only sees a request
+// once it arrives, so on a busy machine one can still be on its way when a test ends.
+const sent = new Set<{ drop(): void }>();
+
+/** Wraps the page environment's fetch so that the requests a test leaves open can be told. */
+export function trackClientRequests(): void {
+  const fetchOfPage = globalThis.fetch.bind(globalThis);
+  globalThis.fetch = (input, init) =>
+    new Promise<Response>((resolve, reject) => {
+      let live = true;
+      const entry = { drop: () => (live = false) };
+      sent.add(entry);
+      fetchOfPage(input, init).then(
+        (res) => {
+          sent.delete(entry);
+          if (live) resolve(res);
+        },
+        (err: unknown) => {
+          sent.delete(entry);
+          if (live) reject(err);
+        },
+      );
+    });
+}
+
+/**
+ * At the end of a test: waits for the client's open requests to be answered, then drops the
+ * answers of those still open (one the fake never answers, say), so that none reaches the
+ * next test.
+ */
+export async function settleClientRequests(maxMs = 3000): Promise<void> {
+  const end = Date.now() + maxMs;
+  while (sent.size > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  for (const entry of sent) entry.drop();
+  sent.clear();
+  await settleFakes();
+}

@@ -117,3 +117,17 @@ export async function until(check: () => boolean, ms = 8000): Promise<void> {
     await flushPromises();
   }
 }
+
+/**
+ * The payment result asks for its pop-ups a second after it opens, also once it is left: waits
+ * for that request, so that its answer lands in the test that opened the page, not the next.
+ */
+export function payResultPopupsAsked(server: FakeServer): Promise<void> {
+  return until(
+    () =>
+      server.ctx
+        .requestsTo("/portal/popup/getAppPopupList")
+        .some((r) => new URLSearchParams(r.query).get("popupType") === "4"),
+    6000,
+  );
+}

@@ -2,11 +2,13 @@
 import { afterAll, afterEach, vi } from "vitest";
 import { closeDialog, closeToast } from "vant";
 import { persistentStorage, runStorage } from "@/platform/storage";
-import { settleFakes } from "./fakeRegistry";
+import { settleClientRequests, trackClientRequests } from "./fakeRegistry";
+
+trackClientRequests();
 
 afterEach(async () => {
   // Fake timers would stall the wait; tests that use them restore real ones themselves.
-  if (!vi.isFakeTimers()) await settleFakes();
+  if (!vi.isFakeTimers()) await settleClientRequests();
   persistentStorage.clear();
   runStorage.clear();
 });
