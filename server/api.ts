@@ -94,7 +94,13 @@ export class ApiRoutes {
         }
         // Answers a test deliberately holds back are not waited for.
         if (result.noAnswer || result.drop || result.delayMs) ctx.inFlight.delete(request.raw);
-        return send(reply, result);
+        if (!result.noAnswer && !result.delayMs) return send(reply, result);
+        ctx.held += 1;
+        try {
+          return await send(reply, result);
+        } finally {
+          ctx.held -= 1;
+        }
       },
     });
   }

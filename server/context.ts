@@ -36,6 +36,8 @@ export class FakeContext {
   requests: RecordedRequest[] = [];
   /** Requests being answered now (held no-answer requests are not counted). */
   inFlight = new Set<object>();
+  /** Requests whose answer is held back on purpose (delayed or never sent), still open. */
+  held = 0;
   /** Content version that the version endpoint announces. */
   release = "";
   private slices = new Map<string, unknown>();

@@ -233,8 +233,16 @@ export async function until(check: () => boolean, ms = 8000): Promise<boolean> {
 // ---------------------------------------------------------------------------------------
 // What the member sees.
 
-export const toasts = () =>
-  Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent ?? "");
+const toastNodes = () => Array.from(document.querySelectorAll(".van-toast__text"));
+
+/** The toasts up now: each toast is a node of its own, and goes when it closes. */
+export const toastMark = (): Set<Element> => new Set(toastNodes());
+
+/** Texts of the toasts raised since `mark` was taken (earlier ones may have gone meanwhile). */
+export const toastsSince = (mark: Set<Element>): string[] =>
+  toastNodes()
+    .filter((t) => !mark.has(t))
+    .map((t) => t.textContent ?? "");
 
 export const dialogShown = () =>
   Array.from(document.querySelectorAll<HTMLElement>(".van-dialog")).some(

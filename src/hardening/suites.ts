@@ -21,7 +21,8 @@ import {
   screenText,
   settle,
   soundness,
-  toasts,
+  toastMark,
+  toastsSince,
   until,
   useHardening,
   type Ctx,
@@ -84,8 +85,8 @@ export function shapeSuite(pages: HardenedPage[]): void {
 }
 
 /** Waits for the toast of a failure (or makes sure the server's message does not show). */
-async function expectFailureTold(f: FailureCase, before: string[]): Promise<void> {
-  const fresh = () => toasts().slice(before.length);
+async function expectFailureTold(f: FailureCase, before: Set<Element>): Promise<void> {
+  const fresh = () => toastsSince(before);
   if (f.toast) {
     expect(await until(() => fresh().includes(f.toast!), settings.timeoutMs + 6000)).toBe(true);
   } else {
@@ -107,7 +108,7 @@ export function failureSuite(pages: HardenedPage[]): void {
     ),
   );
   it.each(cases)("%s", async (_n, page, call, f) => {
-    const before = toasts();
+    const before = toastMark();
     h.server().ctx.next(call, f.answer);
     const c = await openPage(page, { wait: false });
     await expectFailureTold(f, before);
@@ -186,7 +187,7 @@ export function actionFailureSuite(pages: HardenedPage[]): void {
     await settle();
     h.server().ctx.next(a.sends, f.answer);
     const before = sent(c, a);
-    const shown = toasts();
+    const shown = toastMark();
     await tapOnce(c, a);
     await expectFailureTold(f, shown);
     await settle(settings.timeoutMs + 500);

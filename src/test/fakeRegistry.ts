@@ -1,24 +1,27 @@
 /** Fake back-end instances started by component tests (kept free of app imports). */
 interface Busy {
-  ctx: { inFlight: Set<object> };
+  ctx: { inFlight: Set<object>; held: number };
 }
 
 export const startedFakes = new Set<Busy>();
 
+// Requests the client has sent whose answer it has not got yet. The fake only sees a request
+// once it arrives, so on a busy machine one can still be on its way.
+const sent = new Set<{ drop(): void }>();
+
 /**
- * Waits until no fake instance is answering a request and the client has handled the last
- * answers, so that a late answer of one test (a forced log-out, say) never lands in the next.
+ * Waits until every request the client sent has arrived and been answered (but those a test
+ * holds back on purpose) and the client has handled the answers, so that a late answer of one
+ * test (a forced log-out, say) never lands in the next.
  */
 export async function settleFakes(maxMs = 1500): Promise<void> {
   const end = Date.now() + maxMs;
-  const busy = () => [...startedFakes].some((s) => s.ctx.inFlight.size > 0);
+  const fakes = [...startedFakes];
+  const held = () => fakes.reduce((n, s) => n + s.ctx.held, 0);
+  const busy = () => fakes.some((s) => s.ctx.inFlight.size > 0) || sent.size > held();
   while (busy() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
   await new Promise((r) => setTimeout(r, 20));
 }
-
-// Requests the client has sent whose answer it has not got yet. The fake only sees a request
-// once it arrives, so on a busy machine one can still be on its way when a test ends.
-const sent = new Set<{ drop(): void }>();
 
 /** Wraps the page environment's fetch so that the requests a test leaves open can be told. */
 export function trackClientRequests(): void {
