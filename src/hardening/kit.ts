@@ -157,6 +157,8 @@ const onProcessRejection = (reason: unknown) =>
 
 let server: FakeServer;
 let mounted: Mounted | undefined;
+/** The page under test, and when it was pushed. */
+let opened: { page: PageCase; at: number } | undefined;
 
 /** Starts the file's fake back-end and cleans up after every test. */
 export function useHardening(opts: { timeoutMs?: number } = {}): { server(): FakeServer } {
@@ -182,6 +184,12 @@ export function useHardening(opts: { timeoutMs?: number } = {}): { server(): Fak
     caught.length = 0;
   });
   afterEach(async () => {
+    // A timer that outlives its page still sends: let it fire and be answered in this test.
+    const late = opened?.page.lateTimers
+      ? (opened.page.settleMs ?? 0) - (Date.now() - opened.at)
+      : 0;
+    opened = undefined;
+    if (late > 0) await sleep(late);
     // Answers in flight land before the next test starts (one after the reset would log it out).
     await settle(settings.timeoutMs + 500);
     mounted?.wrapper.unmount();
@@ -209,6 +217,7 @@ export async function openPage(page: PageCase, opts: { wait?: boolean } = {}): P
   const app = mounted.wrapper.vm.$.appContext.app;
   app.config.errorHandler = (err, _vm, info) => caught.push(`${info}: ${describeError(err)}`);
   const store = mounted.store;
+  opened = { page, at: Date.now() };
   await push(page.route, page.params?.(server));
   if (opts.wait !== false) {
     if (page.settleMs) await sleep(page.settleMs);
