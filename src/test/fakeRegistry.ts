@@ -45,14 +45,11 @@ export function trackClientRequests(): void {
 }
 
 /**
- * At the end of a test: waits for the client's open requests to be answered, then drops the
- * answers of those still open (one the fake never answers, say), so that none reaches the
- * next test.
+ * At the end of a test: waits as `settleFakes` does, then drops the answers of requests still
+ * open (those the fake holds back, say), so that none reaches the next test.
  */
-export async function settleClientRequests(maxMs = 3000): Promise<void> {
-  const end = Date.now() + maxMs;
-  while (sent.size > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+export async function settleClientRequests(): Promise<void> {
+  await settleFakes(3000);
   for (const entry of sent) entry.drop();
   sent.clear();
-  await settleFakes();
 }
