@@ -22,7 +22,10 @@ export default defineConfig({
     sideChannelPlugin(),
   ],
   resolve: {
-    alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+    alias: {
+      "@": fileURLToPath(new URL("./src", import.meta.url)),
+      "@test": fileURLToPath(new URL("./test", import.meta.url)),
+    },
   },
   build: {
     target: "es2020",
@@ -35,7 +38,7 @@ export default defineConfig({
           groups: [
             firstRouteGroup(
               fileURLToPath(new URL("./src/main.ts", import.meta.url)),
-              fileURLToPath(new URL("./src/mall/HomePage.vue", import.meta.url)),
+              fileURLToPath(new URL("./src/mall/storefront/HomePage.vue", import.meta.url)),
             ),
           ],
         },
@@ -54,9 +57,9 @@ export default defineConfig({
         test: {
           name: "client",
           environment: "happy-dom",
-          include: ["src/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "test/**/*.test.ts"],
           server: { deps: { inline: ["vant"] } },
-          setupFiles: ["src/test/setup.ts"],
+          setupFiles: ["test/kit/setup.ts"],
           testTimeout: 20000,
         },
       },

@@ -44,7 +44,7 @@ const RESULTS = resolve(import.meta.dirname, "results", "latest.json");
 /** The home page's content: a banner picture and the first recommendation card on screen. */
 const HOME = {
   path: "/home",
-  chunk: "src/mall/HomePage.vue",
+  chunk: "src/mall/storefront/HomePage.vue",
   content: [
     { selector: ".home__swipe img", image: true },
     { selector: ".affiliate-card" },

@@ -10,7 +10,7 @@ import { loginAs, DEMO_PHONE } from "./login.ts";
 import { addCartItem } from "../server/routes/cart.ts";
 import { seedDemoPopups } from "../server/routes/popup.ts";
 import { addOrder } from "../server/routes/order.ts";
-import { FLAG, hostileText, poison } from "../src/hardening/hostile.ts";
+import { FLAG, hostileText, poison } from "../test/hardening/hostile.ts";
 
 /** Answers the guard needs as they are: a poisoned version would start an update. */
 const UNTOUCHED = /\/portal\/appVersion\/viewVersion/;

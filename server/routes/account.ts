@@ -7,7 +7,7 @@
  * two authorisation calls for the pair of numbers before the new number's code counts;
  * a certified member must name the identity on record there.
  */
-import type { Area } from "./index.ts";
+import type { Area } from "./area.ts";
 import type { Member, MemberBook } from "../members.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 

@@ -2,7 +2,7 @@
 import type { ApiRequest } from "../api.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 import type { Answer, FakeContext } from "../context.ts";
-import type { Area } from "./index.ts";
+import type { Area } from "./area.ts";
 
 /** A delivery address as the client reads it (`MemberReceiveAddress`). */
 export interface Address {

@@ -3,7 +3,7 @@
  * out as JSON text in `data`; a refusal of the platform is still code 200, its text then
  * holding `error_response` instead of the answer's member.
  */
-import type { Area } from "./index.ts";
+import type { Area } from "./area.ts";
 import type { ApiRequest } from "../api.ts";
 import { ok, text } from "../api.ts";
 

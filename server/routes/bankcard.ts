@@ -4,7 +4,7 @@
  * card photograph. Card numbers are checked against a small table of card prefixes, which
  * also decides the bank and whether a card is a credit card.
  */
-import type { Area } from "./index.ts";
+import type { Area } from "./area.ts";
 import type { FakeContext } from "../context.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 

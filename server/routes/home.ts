@@ -2,7 +2,7 @@
  * Storefront area: home banners, own-goods categories, category pages and the search,
  * unread counts and the app-version report.
  */
-import type { Area } from "./index.ts";
+import type { Area } from "./area.ts";
 import type { ApiRequest } from "../api.ts";
 import type { FakeContext } from "../context.ts";
 import { fail, ok, requireMember, text } from "../api.ts";

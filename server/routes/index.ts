@@ -1,6 +1,5 @@
 /** Every API area of the fake back-end. */
-import type { ApiRoutes } from "../api.ts";
-import type { FakeContext } from "../context.ts";
+import type { Area } from "./area.ts";
 import version from "./version.ts";
 import sso from "./sso.ts";
 import account from "./account.ts";
@@ -16,7 +15,7 @@ import orders from "./orders.ts";
 import tbk from "./tbk.ts";
 import affiliate from "./affiliate.ts";
 
-export type Area = (api: ApiRoutes, ctx: FakeContext) => void;
+export type { Area };
 
 export const areas: Area[] = [
   version,

@@ -8,7 +8,7 @@ import { randomBytes } from "node:crypto";
 import type { ApiRequest } from "../api.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 import type { Answer, FakeContext } from "../context.ts";
-import type { Area } from "./index.ts";
+import type { Area } from "./area.ts";
 import { addressOf, addressesOf } from "./address.ts";
 import { cartItemsOf, cartOf, removeCartItems, type CartItem } from "./cart.ts";
 import { baseOf, pictureUrl, productById, skuOf } from "./product.ts";

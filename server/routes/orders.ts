@@ -10,7 +10,7 @@ import type { ApiRequest } from "../api.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 import type { FakeContext } from "../context.ts";
 import type { Member } from "../members.ts";
-import type { Area } from "./index.ts";
+import type { Area } from "./area.ts";
 import { addressesOf } from "./address.ts";
 import {
   addCoupon,

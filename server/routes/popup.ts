@@ -3,7 +3,7 @@
  * may show them now. A finish report takes the entries of its content kind off the place.
  * Nothing is pending unless a test (or the demo seed, FAKE_DEMO_POPUPS=1) sets it.
  */
-import type { Area } from "./index.ts";
+import type { Area } from "./area.ts";
 import type { FakeContext } from "../context.ts";
 import type { Member } from "../members.ts";
 import { fail, ok, requireMember, text } from "../api.ts";

@@ -2,7 +2,7 @@
 import type { ApiRequest } from "../api.ts";
 import { fail, ok, text } from "../api.ts";
 import type { FakeContext } from "../context.ts";
-import type { Area } from "./index.ts";
+import type { Area } from "./area.ts";
 import * as storefront from "./home.ts";
 
 export interface SkuStock {

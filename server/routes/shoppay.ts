@@ -4,7 +4,7 @@
  * then report the payment complete (0) after one "processing" answer (1).
  */
 import { randomBytes } from "node:crypto";
-import type { Area } from "./index.ts";
+import type { Area } from "./area.ts";
 import type { FakeContext } from "../context.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 import { CREDIT, transactionCard } from "./bankcard.ts";

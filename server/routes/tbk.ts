@@ -2,7 +2,7 @@
  * Affiliate goods area: the platform's affiliate answers are passed on as JSON text in
  * `data`, as the real server does.
  */
-import type { Area } from "./index.ts";
+import type { Area } from "./area.ts";
 import type { ApiRequest } from "../api.ts";
 import { ok, text } from "../api.ts";
 

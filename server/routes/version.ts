@@ -1,4 +1,4 @@
-import type { Area } from "./index.ts";
+import type { Area } from "./area.ts";
 import { ok } from "../api.ts";
 
 /** The content version the server announces: the built release unless a test scripts another. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { flushPromises } from "@/test/harness";
+import { flushPromises } from "@test/kit/harness";
 import { currentParams } from "@/app/navigation";
-import { usePageTests } from "./pageTestKit";
+import { usePageTests } from "@test/kit/pageTestKit";
 import { guidePicture } from "./useGuides";
 
 const t = usePageTests();

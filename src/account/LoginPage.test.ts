@@ -4,7 +4,7 @@ import type { VueWrapper } from "@vue/test-utils";
 import { h } from "vue";
 import type { Router } from "vue-router";
 import type { FakeServer } from "../../server/app.ts";
-import { mountRoute, startFake, until, type Mounted } from "@/test/harness";
+import { mountRoute, startFake, until, type Mounted } from "@test/kit/harness";
 import { persistentStorage } from "@/platform/storage";
 import { StorageKey } from "@/app/storageKeys";
 import { loading } from "@/ui/feedback";

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
 import type { Answer } from "../../server/context.ts";
-import { flushPromises, until } from "@/test/harness";
+import { flushPromises, until } from "@test/kit/harness";
 import { currentParams } from "@/app/navigation";
 import { persistentStorage } from "@/platform/storage";
 import { StorageKey } from "@/app/storageKeys";
-import { buttonNamed, isDisabled, toasts, usePageTests } from "./pageTestKit";
+import { buttonNamed, isDisabled, toasts, usePageTests } from "@test/kit/pageTestKit";
 
 const t = usePageTests();
 const PLAIN = "13800000000";

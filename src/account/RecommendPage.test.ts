@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Answer } from "../../server/context.ts";
-import { flushPromises, until } from "@/test/harness";
+import { flushPromises, until } from "@test/kit/harness";
 import { configureSettings, settings } from "@/app/settings";
 import { installFakes, type Fakes } from "@/platform/fakes";
-import { toasts, usePageTests } from "./pageTestKit";
+import { toasts, usePageTests } from "@test/kit/pageTestKit";
 import { serviceWechatIds } from "./useCustomerService";
 
 const t = usePageTests();

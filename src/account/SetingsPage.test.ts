@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Answer } from "../../server/context.ts";
-import { flushPromises, until } from "@/test/harness";
+import { flushPromises, until } from "@test/kit/harness";
 import { persistentStorage } from "@/platform/storage";
 import { StorageKey } from "@/app/storageKeys";
-import { answerDialog, buttonNamed, dialog, toasts, usePageTests } from "./pageTestKit";
+import { answerDialog, buttonNamed, dialog, toasts, usePageTests } from "@test/kit/pageTestKit";
 
 const t = usePageTests();
 const cancelRow = () => t.mounted().wrapper.findAll(".setings-page__cell")[1];

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { closeToast } from "vant";
 import type { VueWrapper } from "@vue/test-utils";
 import type { FakeServer } from "../../server/app.ts";
-import { flushPromises, mountRoute, startFake, until, type Mounted } from "@/test/harness";
+import { flushPromises, mountRoute, startFake, until, type Mounted } from "@test/kit/harness";
 import { push } from "@/app/navigation";
 import { persistentStorage } from "@/platform/storage";
 import { StorageKey } from "@/app/storageKeys";

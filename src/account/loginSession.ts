@@ -2,7 +2,7 @@
 import { centerPersoninfo, jpushBindMobile, type AuthToken } from "@/api";
 import { useAppStore } from "@/app/store";
 import { push } from "@/app/navigation";
-import type { PageLife } from "./useAuthCode";
+import type { PageLife } from "@/ui/usePageLife";
 
 /**
  * Keeps the credential, then asks for the member record and binds the push id to `phone`

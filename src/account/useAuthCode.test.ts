@@ -6,9 +6,9 @@ import {
   VOICE_REST_TEXT,
   charCount,
   useAuthCodeCountdown,
-  usePageLife,
   type AuthCodeCountdown,
 } from "./useAuthCode";
+import { usePageLife } from "@/ui/usePageLife";
 
 const api = vi.hoisted(() => ({
   ssoGetAuthCode: vi.fn(),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../server/app.ts";
-import { startFake } from "@/test/harness";
+import { startFake } from "@test/kit/harness";
 import type { Answer } from "../../server/context.ts";
 import { configureSettings, settings } from "@/app/settings";
 import { useAppStore } from "@/app/store";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../server/app.ts";
-import { startFake, until } from "@/test/harness";
+import { startFake, until } from "@test/kit/harness";
 import { configureSettings, settings } from "@/app/settings";
 import { createAppRouter } from "@/app/router";
 import { resetNavigationState } from "@/app/navigation";

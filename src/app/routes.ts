@@ -15,16 +15,17 @@ type Loader = () => Promise<{ default: Component }>;
 // shared placeholder.
 const pageFiles = import.meta.glob<{ default: Component }>([
   "../account/*Page.vue",
-  "../mall/*Page.vue",
-  "../collection/*Page.vue",
-  "../member/*Page.vue",
-  "../agent/*Page.vue",
+  "../*/*/*Page.vue",
 ]);
 
 const notBuilt: Loader = () => import("@/ui/NotBuiltPage.vue");
 
+/** The page file of a subsystem folder, whichever feature folder holds it. */
 function loaderFor(folder: string, pageClass: string): Loader {
-  return pageFiles[`../${folder}/${pageClass}.vue`] ?? notBuilt;
+  for (const file in pageFiles)
+    if (file.startsWith(`../${folder}/`) && file.endsWith(`/${pageClass}.vue`))
+      return pageFiles[file];
+  return notBuilt;
 }
 
 function routesOf(folder: string, names: readonly string[]): RouteRecordRaw[] {

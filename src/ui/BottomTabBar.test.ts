@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from "pinia";
 import { createAppRouter } from "@/app/router";
 import { getRouter, push, resetNavigationState } from "@/app/navigation";
 import { useAppStore } from "@/app/store";
-import { flushPromises, until } from "@/test/harness";
+import { flushPromises, until } from "@test/kit/harness";
 import BottomTabBar from "./BottomTabBar.vue";
 
 let wrapper: VueWrapper | null = null;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
 import { currentParams, getRouter, push, resetNavigationState } from "@/app/navigation";
-import { flushPromises, mountWith, until } from "@/test/harness";
+import { flushPromises, mountWith, until } from "@test/kit/harness";
 import PageHeader from "./PageHeader.vue";
 
 let wrapper: VueWrapper | null = null;

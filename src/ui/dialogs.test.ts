@@ -3,7 +3,7 @@ import type { VueWrapper } from "@vue/test-utils";
 import { popupFixtures, smsCoupon } from "../../server/routes/popup.ts";
 import { configureSettings, settings } from "@/app/settings";
 import { getRouter, push, resetNavigationState } from "@/app/navigation";
-import { flushPromises, mountWith, until } from "@/test/harness";
+import { flushPromises, mountWith, until } from "@test/kit/harness";
 import type { AppPopup } from "@/api";
 import NewUserGiftDialog from "./NewUserGiftDialog.vue";
 import CouponRewardDialog from "./CouponRewardDialog.vue";

@@ -6,7 +6,7 @@ import type { FakeServer } from "../../server/app.ts";
 import { popupFixtures, setPendingPopups, smsCoupon } from "../../server/routes/popup.ts";
 import { createAppRouter } from "@/app/router";
 import { resetNavigationState } from "@/app/navigation";
-import { flushPromises, loginMember, startFake, until } from "@/test/harness";
+import { flushPromises, loginMember, startFake, until } from "@test/kit/harness";
 import { usePopupHost, reportPopupDone, type PopupHost, type PopupHostOptions } from "./popupHost";
 import PopupDialogs from "./PopupDialogs.vue";
 

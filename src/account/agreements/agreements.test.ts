@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mount } from "@vue/test-utils";
-import { usePageTests } from "../pageTestKit";
+import { usePageTests } from "@test/kit/pageTestKit";
 import AgreementText from "./AgreementText.vue";
 import { privacyAgreement, privacyBlocks, PRIVACY_TITLE } from "./privacy";
 import { serviceAgreement } from "./service";

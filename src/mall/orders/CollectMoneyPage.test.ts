@@ -1,0 +1,199 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createPinia, setActivePinia } from "pinia";
+import type { FakeServer } from "../../../server/app.ts";
+import { addOrder, orderById, type StoredOrder } from "../../../server/routes/order.ts";
+import { PAY_CODE_TYPE, setProcessingPolls } from "../../../server/routes/shoppay.ts";
+import {
+  flushPromises,
+  loginMember,
+  mountRoute,
+  payResultPopupsAsked,
+  startFake,
+  until,
+  type Mounted,
+  settle as settleFakePage,
+} from "@test/kit/harness";
+import { currentParams, push } from "@/app/navigation";
+import { useAppStore } from "@/app/store";
+import { loading } from "@/ui/feedback";
+
+const PAY = "/payportal/shoppay/shoppay";
+const CONFIRM = "/payportal/shoppay/payconfirm";
+const STATUS = "/payportal/shoppay/queryOrderStatus";
+const PHONE = "13800000000";
+
+let server: FakeServer;
+let mounted: Mounted | undefined;
+beforeAll(async () => {
+  server = await startFake();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.ctx.reset();
+  server.ctx.members.acceptDemoCode = false;
+});
+afterEach(async () => {
+  await settle();
+  mounted?.wrapper.unmount();
+  mounted = undefined;
+  loading.close();
+  document.querySelectorAll(".van-toast, .van-popup, .van-overlay").forEach((e) => e.remove());
+});
+
+const w = () => mounted!.wrapper;
+const path = () => mounted!.router.currentRoute.value.path;
+const settle = () => settleFakePage(60);
+const forms = (p: string) =>
+  server.ctx.requestsTo(p).map((r) => Object.fromEntries(new URLSearchParams(r.body)));
+const shown = (selector: string) => {
+  const el = w().find(selector);
+  return el.exists() && (el.element as HTMLElement).style.display !== "none";
+};
+const payButton = () =>
+  w()
+    .findAll(".cashier__pay button")
+    .find((b) => b.text() === "付款")!;
+const confirmButton = () =>
+  w()
+    .findAll(".cashier__sms button")
+    .find((b) => b.text() === "确认付款")!;
+
+function unpaidOrder(): StoredOrder {
+  const m = server.ctx.members.byPhone(PHONE)!;
+  return addOrder(server.ctx, {
+    memberId: m.id,
+    status: 0,
+    receiverName: "张三",
+    receiverPhone: PHONE,
+    receiverProvince: "广东省",
+    receiverCity: "深圳市",
+    receiverRegion: "南山区",
+    receiverDetailAddress: "科技园路",
+    totalAmount: 89,
+    freightAmount: 8,
+    couponAmount: 0,
+    payAmount: 97,
+    couponId: null,
+    cartItemIds: [],
+    items: [],
+  });
+}
+
+/** Opens the cashier on an order with the card at `index` of the member's transaction cards. */
+async function open(index: number) {
+  const order = unpaidOrder();
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  loginMember(server, PHONE);
+  const store = useAppStore();
+  store.SET_ORDERID(order.id);
+  store.SET_ORDERSN(order.orderSn);
+  store.SET_SELECTED_BANK_CARD(index);
+  mounted = await mountRoute({ name: "collectMoney" }, undefined, { pinia });
+  await until(() => w().get(".cashier__amount").text() === "￥97");
+  await settle();
+  return order;
+}
+
+async function typeCode(): Promise<void> {
+  await until(() => shown(".cashier__sms"));
+  const code = server.ctx.members.lastCode(PHONE, PAY_CODE_TYPE)!;
+  await w().get(".cashier__sms input").setValue(code);
+}
+
+describe("cashier", () => {
+  it("pays with a debit card through the SMS code and opens the payment result", async () => {
+    const order = await open(0);
+    setProcessingPolls(server.ctx, order.id, 0);
+    expect(w().get(".cashier__card").text()).toBe("建设银行(0123)");
+    expect(w().find(".cashier__pay input").exists()).toBe(false);
+    await payButton().trigger("click");
+    expect(shown(".cashier__pay")).toBe(false);
+    await typeCode();
+    expect(forms(PAY)).toEqual([
+      { cardid: expect.any(String), orderid: String(order.id), validdate: "", cvn: "" },
+    ]);
+    expect(w().get(".cashier__hint").text()).toBe(
+      "为了确保您的账户资金安全，请输入手机尾号0000收到的6位验证码。",
+    );
+    await confirmButton().trigger("click");
+    await until(() => path() === "/paySuccess", 5000);
+    expect(forms(CONFIRM)[0]).toMatchObject({ orderid: String(order.id) });
+    expect(forms(STATUS)).toEqual([{ orderid: String(order.id) }]);
+    expect(currentParams()).toEqual({ code: 0, toPay: true });
+    expect(orderById(server.ctx, order.id)!.status).toBe(1);
+    expect(loading.isOpen).toBe(false);
+    await payResultPopupsAsked(server);
+  });
+
+  it("asks a credit card for expiry and a masked security code, and wipes both once sent", async () => {
+    const order = await open(1);
+    expect(w().get(".cashier__card").text()).toBe("招商银行(7890)");
+    const [expiry, cvn] = w().findAll(".cashier__pay input");
+    expect(expiry.attributes("placeholder")).toBe("请输入有效期,01/21");
+    expect(cvn.attributes("placeholder")).toBe("卡背面签名位置后3位");
+    expect(cvn.attributes("type")).toBe("password");
+    expect(expiry.attributes("autocomplete")).toBe("off");
+    expect(cvn.attributes("autocomplete")).toBe("off");
+    await expiry.setValue("1128");
+    expect(payButton().attributes("disabled")).toBeDefined();
+    await cvn.setValue("123");
+    expect(payButton().attributes("disabled")).toBeUndefined();
+    await payButton().trigger("click");
+    await until(() => server.ctx.requestsTo(PAY).length === 1);
+    expect(forms(PAY)[0]).toMatchObject({
+      orderid: String(order.id),
+      validdate: "1128",
+      cvn: "123",
+    });
+    expect((expiry.element as HTMLInputElement).value).toBe("");
+    expect((cvn.element as HTMLInputElement).value).toBe("");
+    expect(JSON.stringify(useAppStore().$state)).not.toContain("1128");
+  });
+
+  it("selects no card and sends nothing for a stored position past the end of the list", async () => {
+    await open(5);
+    expect(w().get(".cashier__card").text()).toBe("请选择银行卡");
+    expect(payButton().attributes("disabled")).toBeDefined();
+    await payButton().trigger("click");
+    await settle();
+    expect(server.ctx.requestsTo(PAY)).toHaveLength(0);
+  });
+
+  it("opens the card list in select mode from the payment row", async () => {
+    await open(0);
+    await w().get(".cashier__row").trigger("click");
+    await until(() => path() === "/myBankCard");
+    expect(currentParams()).toEqual({ selectBank: true });
+  });
+
+  it("closes the open box on a tap on the dimmed background, and nothing opens it again", async () => {
+    await open(0);
+    // The box's overlay appears with its transition: wait for the one this page shows.
+    const visibleOverlay = () =>
+      w()
+        .findAll(".van-overlay")
+        .find((o) => (o.element as HTMLElement).style.display !== "none");
+    await until(() => shown(".cashier__pay") && visibleOverlay() !== undefined);
+    await visibleOverlay()!.trigger("click");
+    await flushPromises();
+    expect(shown(".cashier__pay")).toBe(false);
+    expect(shown(".cashier__sms")).toBe(false);
+  });
+
+  it("stops polling when the page is left", async () => {
+    const order = await open(0);
+    setProcessingPolls(server.ctx, order.id, 100);
+    await payButton().trigger("click");
+    await typeCode();
+    await confirmButton().trigger("click");
+    await until(() => server.ctx.requestsTo(STATUS).length === 1);
+    await settle();
+    expect(loading.isOpen).toBe(true);
+    await push("/home");
+    await flushPromises();
+    expect(loading.isOpen).toBe(false);
+    await new Promise((r) => setTimeout(r, 3400));
+    expect(server.ctx.requestsTo(STATUS)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,126 @@
+/**
+ * Credit-card expiry and security code on the two pay roads (the order confirmation's pay
+ * sheet and the cashier): after the payment they are in no storage, no store field, no
+ * route parameter or address, no console output and not in the page.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { currentParams } from "@/app/navigation";
+import { transactionCards } from "../../server/routes/bankcard.ts";
+import { PAY_CODE_TYPE } from "../../server/routes/shoppay.ts";
+import { openPage, path, settle, until, useHardening, type Ctx } from "./kit";
+import { payResultPopupsAsked } from "@test/kit/harness";
+import { DEMO_PHONE, control, orderPages } from "./pages";
+
+const EXPIRY = "0833";
+const SECURITY_CODE = "947";
+
+useHardening();
+
+let logged: string[] = [];
+beforeEach(() => {
+  logged = [];
+  for (const level of ["log", "info", "warn", "error", "debug"] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logged.push(args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" "));
+    });
+  }
+});
+afterEach(() => vi.restoreAllMocks());
+
+const token = (v: string) => new RegExp(`(^|\\D)${v}(\\D|$)`);
+const holds = (text: string) => token(EXPIRY).test(text) || token(SECURITY_CODE).test(text);
+
+/** Every place on the phone that could still carry the typed values. */
+function holders(c: Ctx): string[] {
+  const places: Record<string, string> = {
+    localStorage: JSON.stringify({ ...localStorage }),
+    sessionStorage: JSON.stringify({ ...sessionStorage }),
+    store: JSON.stringify(c.store.$state),
+    routeParameters: JSON.stringify(currentParams()),
+    address: c.mounted.router.currentRoute.value.fullPath,
+    console: logged.join("\n"),
+    inputs: Array.from(document.querySelectorAll("input"), (i) => i.value).join(" "),
+    page: document.body.innerHTML,
+  };
+  return Object.entries(places)
+    .filter(([, text]) => holds(text))
+    .map(([where]) => where);
+}
+
+async function type(selector: string, value: string): Promise<void> {
+  const field = document.querySelector<HTMLInputElement>(selector);
+  if (!field) throw new Error(`no field ${selector}`);
+  field.value = value;
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+  await settle();
+}
+
+function payCode(c: Ctx): string {
+  const member = c.server.ctx.members.byPhone(DEMO_PHONE)!;
+  const card = transactionCards(c.server.ctx, member.id).find((k) => k.creditDebit === 1)!;
+  return c.server.ctx.members.lastCode(card.phoneNumber, PAY_CODE_TYPE) ?? "";
+}
+
+const shown = (selector: string) => () =>
+  Array.from(document.querySelectorAll<HTMLElement>(selector)).some(
+    (n) => n.style.display !== "none",
+  );
+
+const roads = [
+  {
+    name: "the order confirmation's pay sheet",
+    page: orderPages.find((p) => p.route === "/confirmOrder")!,
+    async toPayDialog(c: Ctx) {
+      await control(c.wrapper, "提交订单").trigger("click");
+      await until(shown(".shop-pay__dialog"));
+    },
+    dialog: ".shop-pay__dialog",
+    sms: ".shop-pay__code",
+  },
+  {
+    name: "the cashier",
+    page: orderPages.find((p) => p.route === "/collectMoney")!,
+    async toPayDialog() {
+      await until(shown(".cashier__pay"));
+    },
+    dialog: ".cashier__pay",
+    sms: ".cashier__sms",
+  },
+];
+
+describe.each(roads)("a credit-card payment at $name", (road) => {
+  it("keeps expiry and security code nowhere once it is paid", async () => {
+    const c = await openPage({
+      ...road.page,
+      prepare: (s, store) => {
+        road.page.prepare?.(s, store);
+        // The member's second transaction card is the credit card.
+        store.SET_SELECTED_BANK_CARD(1);
+      },
+    });
+    await road.toPayDialog(c);
+    await settle();
+    await type(`${road.dialog} input[type=password]`, SECURITY_CODE);
+    const expiry = document.querySelector<HTMLInputElement>(
+      `${road.dialog} input:not([type=password])`,
+    );
+    expect(expiry, "the credit card asks for its expiry").not.toBeNull();
+    await type(`${road.dialog} input:not([type=password])`, EXPIRY);
+    expect(holders(c)).toContain("inputs");
+
+    await control(c.wrapper, "付款").trigger("click");
+    await until(shown(road.sms));
+    const sent = c.server.ctx.requestsTo("/payportal/shoppay/shoppay").map((r) => r.body);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain(`cvn=${SECURITY_CODE}`);
+    expect(holders(c), "wiped once the pay request is out").toEqual([]);
+
+    c.server.ctx.next("/payportal/shoppay/queryOrderStatus", { code: 200, message: "", data: 0 });
+    await type(`${road.sms} input`, payCode(c));
+    await control(c.wrapper, "确认付款").trigger("click");
+    expect(await until(() => path(c) === "/paySuccess", 8000)).toBe(true);
+    await settle();
+    expect(holders(c)).toEqual([]);
+    await payResultPopupsAsked(c.server);
+  });
+});

@@ -1,0 +1,733 @@
+/**
+ * Every page of the account and mall subsystems as the hardening suite drives it: how to
+ * open it, the calls it makes when it opens, and the taps that send something.
+ */
+import type { VueWrapper } from "@vue/test-utils";
+import type { Answer } from "../../server/context.ts";
+import { addCartItem } from "../../server/routes/cart.ts";
+import { addOrder, type StoredOrder } from "../../server/routes/order.ts";
+import { transactionCards } from "../../server/routes/bankcard.ts";
+import { PAY_CODE_TYPE } from "../../server/routes/shoppay.ts";
+import type { FakeServer } from "../../server/app.ts";
+import { DEMO_CODE } from "../../server/members.ts";
+import { RunKey } from "@/app/storageKeys";
+import { runStorage } from "@/platform/storage";
+import { flushPromises } from "@test/kit/harness";
+import { settle, until, type Ctx, type PageCase, type Prepare } from "./kit";
+
+export const DEMO_PHONE = "13800000000";
+const FREE_PHONE = "13712345678";
+
+// ---------------------------------------------------------------------------------------
+// Taps and typing.
+
+export function input(w: VueWrapper, placeholder: string) {
+  const found = w.find(`input[placeholder="${placeholder}"]`);
+  if (!found.exists()) throw new Error(`no field "${placeholder}"`);
+  return found;
+}
+
+export async function fill(w: VueWrapper, placeholder: string, value: string): Promise<void> {
+  await input(w, placeholder).setValue(value);
+  await flushPromises();
+}
+
+/** The button (or tappable element) whose own text is `label`. */
+export function control(w: VueWrapper, label: string, selector = "button, [role=button]") {
+  const found = w.findAll(selector).find((b) => b.text().trim() === label);
+  if (found) return found;
+  // Sheets are teleported out of the page.
+  const node = Array.from(document.querySelectorAll<HTMLElement>(selector)).find(
+    (b) => (b.textContent ?? "").trim() === label,
+  );
+  if (!node) throw new Error(`no control "${label}"`);
+  return { trigger: async (ev: string) => node.dispatchEvent(new Event(ev, { bubbles: true })) };
+}
+
+export const tapLabel = (label: string, selector?: string) => async (c: Ctx) => {
+  await control(c.wrapper, label, selector).trigger("click");
+};
+
+export const tapSelector = (selector: string) => async (c: Ctx) => {
+  const inPage = c.wrapper.find(selector);
+  if (inPage.exists()) {
+    await inPage.trigger("click");
+    return;
+  }
+  const node = document.querySelector<HTMLElement>(selector);
+  if (!node) throw new Error(`nothing at ${selector}`);
+  node.click();
+};
+
+// ---------------------------------------------------------------------------------------
+// Actions: a tap that sends something.
+
+export interface ActionCase {
+  /** Reads as part of a sentence: "<name> sends one request for two taps". */
+  name: string;
+  /** The call this tap leads to. */
+  sends: string;
+  /** Brings the page to where the tap is possible (fields filled, sheet open...). */
+  ready?(c: Ctx): Promise<void>;
+  tap(c: Ctx): Promise<void>;
+  /** A confirmation dialog stands between the tap and the call. */
+  confirm?: boolean;
+  /** Rows of the failure table that are not failures for this call. */
+  notFailures?: string[];
+  /**
+   * Without any answer: "locked" (nothing is sent again in this visit: money, orders,
+   * records, registration, countdowns) or "waits" (nothing again until the transport has
+   * given up).
+   */
+  noAnswer: "locked" | "waits";
+  /** Store fields that a late success may still change after the page is left, and why. */
+  lateStore?: { fields: string[]; why: string };
+  /** Suites this tap takes part in (default: all). */
+  only?: Array<"doubleTap" | "failures" | "leaks">;
+}
+
+export interface HardenedPage extends PageCase {
+  actions?: ActionCase[];
+}
+
+const OK: Answer = { code: 200, message: "操作成功", data: null };
+
+/** A code button of the account pages: one check (where the page has one), then the code. */
+function codeButtons(opts: {
+  ready?: (c: Ctx) => Promise<void>;
+  check?: string;
+  checkName?: string;
+  checkNotFailures?: string[];
+}): ActionCase[] {
+  const rows: ActionCase[] = [
+    {
+      name: "the SMS code button",
+      sends: "/portal/sso/getAuthCode",
+      ready: opts.ready,
+      tap: tapLabel("获取验证码"),
+      noAnswer: "locked",
+    },
+    {
+      name: "the voice code button",
+      sends: "/portal/sso/getAuthCodeVoice",
+      ready: opts.ready,
+      tap: tapLabel("获取语音验证码"),
+      noAnswer: "locked",
+    },
+  ];
+  if (opts.check) {
+    rows.push({
+      name: opts.checkName ?? "the check before a code",
+      sends: opts.check,
+      ready: opts.ready,
+      tap: tapLabel("获取验证码"),
+      notFailures: opts.checkNotFailures,
+      noAnswer: "waits",
+    });
+  }
+  return rows;
+}
+
+const loggedInChain = {
+  fields: ["login", "userDetailInfo"],
+  why: "the server has logged the member in: the credential and the member record still count",
+};
+
+// ---------------------------------------------------------------------------------------
+// Account pages.
+
+export const accountPages: HardenedPage[] = [
+  {
+    route: "/login",
+    login: false,
+    calls: [],
+    root: ".login-page",
+    actions: [
+      ...codeButtons({
+        ready: (c) => fill(c.wrapper, "请输入手机号", DEMO_PHONE),
+        check: "/portal/sso/determineRegistered",
+        checkName: "the registered check",
+        // 505 is the registered number's way on to the code request.
+        checkNotFailures: ["code 505"],
+      }),
+      {
+        name: "登录",
+        sends: "/portal/sso/mobileLogin",
+        ready: async (c) => {
+          await fill(c.wrapper, "请输入手机号", DEMO_PHONE);
+          await fill(c.wrapper, "请输入验证码", DEMO_CODE);
+        },
+        tap: tapLabel("登录"),
+        noAnswer: "waits",
+        lateStore: loggedInChain,
+      },
+    ],
+  },
+  {
+    route: "/register",
+    login: false,
+    calls: [],
+    root: ".register-page",
+    actions: [
+      ...codeButtons({
+        ready: (c) => fill(c.wrapper, "请输入手机号", FREE_PHONE),
+        check: "/portal/sso/determineRegistered",
+        checkName: "the registered check",
+        // 505 (registered already) leads back to the login page, as it should.
+        checkNotFailures: ["code 505"],
+      }),
+      {
+        name: "注册",
+        sends: "/portal/sso/registration",
+        ready: async (c) => {
+          await fill(c.wrapper, "请输入手机号", FREE_PHONE);
+          await fill(c.wrapper, "请输入验证码", DEMO_CODE);
+          await fill(c.wrapper, "请输入邀请码", "VK0001");
+        },
+        tap: tapLabel("注册"),
+        noAnswer: "locked",
+        lateStore: loggedInChain,
+      },
+    ],
+  },
+  {
+    route: "/toBelife",
+    login: false,
+    calls: [],
+    root: ".activate-page",
+    actions: [
+      {
+        name: "激活",
+        sends: "/portal/sso/activateAccount",
+        ready: (c) => fill(c.wrapper, "请输入手机号", DEMO_PHONE),
+        tap: tapLabel("激活"),
+        noAnswer: "waits",
+      },
+    ],
+  },
+  {
+    route: "/setings",
+    calls: [],
+    root: ".setings-page",
+    actions: [
+      {
+        name: "注销账户",
+        sends: "/portal/sso/cancellationAccount",
+        tap: async (c) => {
+          const cell = c.wrapper.findAll("[role=button]").find((b) => b.text() === "注销账户");
+          await cell!.trigger("click");
+        },
+        confirm: true,
+        noAnswer: "waits",
+      },
+    ],
+  },
+  { route: "/phoneDisplay", calls: [], root: ".phone-display-page" },
+  { route: "/cancelAccount", calls: [], root: ".cancel-account-page", back: "none" },
+  {
+    route: "/changePhoneNumb",
+    calls: ["/portal/sso/getPhoneById"],
+    root: ".change-phone-page",
+    actions: [
+      ...codeButtons({}),
+      {
+        name: "下一步",
+        sends: "/portal/sso/updateCheck",
+        ready: (c) => fill(c.wrapper, "请输入验证码", DEMO_CODE),
+        tap: tapLabel("下一步"),
+        noAnswer: "locked",
+      },
+      {
+        name: "绑定",
+        sends: "/portal/sso/updatePhone",
+        ready: async (c) => {
+          c.server.ctx.next("/portal/sso/updateCheck", OK);
+          await fill(c.wrapper, "请输入验证码", DEMO_CODE);
+          await tapLabel("下一步")(c);
+          await until(() => c.wrapper.find('input[placeholder="请输入新的手机号"]').exists());
+          await fill(c.wrapper, "请输入新的手机号", FREE_PHONE);
+          await fill(c.wrapper, "请输入验证码", DEMO_CODE);
+        },
+        tap: tapLabel("绑定"),
+        noAnswer: "waits",
+        lateStore: {
+          fields: ["login", "userDetailInfo"],
+          why: "the number has moved on the server, so the old credential is void",
+        },
+      },
+    ],
+  },
+  {
+    route: "/noLoginchangePhoneNumb",
+    login: false,
+    calls: [],
+    root: ".no-login-change-page",
+    actions: [
+      ...codeButtons({
+        ready: async (c) => {
+          await fill(c.wrapper, "请输入旧的11位手机号", DEMO_PHONE);
+          await fill(c.wrapper, "请输入新的11位手机号", FREE_PHONE);
+        },
+        check: "/payportal/useridcert/phoneIsChange",
+        checkName: "the authorisation check",
+      }),
+      {
+        name: "确认修改",
+        sends: "/portal/sso/updatePhoneInLogin",
+        ready: async (c) => {
+          await fill(c.wrapper, "请输入旧的11位手机号", DEMO_PHONE);
+          await fill(c.wrapper, "请输入新的11位手机号", FREE_PHONE);
+          await fill(c.wrapper, "请输入验证码", DEMO_CODE);
+        },
+        tap: tapLabel("确认修改"),
+        noAnswer: "waits",
+        lateStore: {
+          fields: ["login"],
+          why: "the account has moved to the new number: only the new credential still works",
+        },
+      },
+    ],
+  },
+  { route: "/recommendPage", calls: ["/portal/center/myReferee"], root: ".recommend-page" },
+  { route: "/customerService", calls: [], root: ".customer-service-page" },
+  { route: "/serviceProtocal", login: false, calls: [], root: ".agreement-page" },
+  { route: "/secretProtocal", login: false, calls: [], root: ".agreement-page" },
+  { route: "/shopProtocal", calls: [], root: ".agreement-page" },
+  { route: "/certificateProtocal", calls: [], root: ".agreement-page" },
+  { route: "/guideCenter", login: false, calls: [], root: ".guide-center-page" },
+  {
+    route: "/guidePage",
+    login: false,
+    params: () => ({ name: "注册下载", png: "guide1.png" }),
+    calls: [],
+    root: ".guide-page",
+  },
+  { route: "/aboutUs", login: false, calls: [], root: ".about-us-page" },
+  {
+    route: "/advertisementPage",
+    login: false,
+    params: (s) => ({ name: "新人专享", pic: `${s.url}/pictures/ad.png` }),
+    calls: [],
+    root: ".advertisement-page",
+  },
+];
+
+// ---------------------------------------------------------------------------------------
+// Mall pages.
+
+/** The checkout checks read these flags from the latest address and card answers of any page. */
+const accountFacts = {
+  fields: ["alreadyAddAddress", "alreadyAddCard"],
+  why: "the flags follow the latest address and card answers, whichever page asked",
+};
+
+const memberId = (c: Pick<Ctx, "server">) => c.server.ctx.members.byPhone(DEMO_PHONE)!.id;
+
+export const mallPages: HardenedPage[] = [
+  {
+    route: "/goodDetail",
+    prepare: (s, store) => {
+      runStorage.set(RunKey.productId, "1");
+      store.SET_ADDADDRESS_STATE(true);
+      void s;
+    },
+    calls: ["/portal/product/updateInfo/1", "/portal/cart/list1", "/portal/member/address/list"],
+    root: ".good-detail",
+    lateStore: accountFacts,
+    actions: [
+      {
+        name: "加入购物车",
+        sends: "/portal/cart/add",
+        ready: tapSelector(".good-detail__add"),
+        tap: tapSelector(".detail-sheet .is-cart"),
+        noAnswer: "locked",
+      },
+      {
+        name: "立即购买",
+        sends: "/portal/cart/addlijiegouwu",
+        ready: tapSelector(".good-detail__add"),
+        tap: tapSelector(".detail-sheet .is-buy"),
+        noAnswer: "locked",
+      },
+    ],
+  },
+  {
+    route: "/cart",
+    prepare: (s) => {
+      const id = s.ctx.members.byPhone(DEMO_PHONE)!.id;
+      addCartItem(s.ctx, id, 1, 101, 2);
+      addCartItem(s.ctx, id, 6, 601, 1);
+    },
+    calls: [
+      "/portal/cart/list1",
+      "/portal/member/address/list",
+      "/payportal/userbankcard/queryjiaoyicard",
+    ],
+    empty: { call: "/portal/cart/list1", text: "购物车空空如也~快去逛逛吧" },
+    lateStore: accountFacts,
+    root: ".cart-page",
+    actions: [
+      {
+        name: "删除",
+        sends: "/portal/cart/delete",
+        ready: tapLabel("编辑"),
+        tap: tapLabel("删除"),
+        noAnswer: "locked",
+      },
+    ],
+  },
+  {
+    route: "/address",
+    calls: ["/portal/member/address/list"],
+    empty: { call: "/portal/member/address/list", text: "暂无数据" },
+    root: ".address-page",
+    actions: [
+      {
+        name: "删除 of an address",
+        sends: "/portal/member/address/delete/1",
+        tap: tapSelector(".address-row__delete"),
+        noAnswer: "locked",
+      },
+    ],
+  },
+  {
+    route: "/add_address",
+    params: () => ({ id: 1 }),
+    calls: ["/portal/center/personinfo", "/portal/member/address/1"],
+    root: ".add-address",
+    actions: [
+      {
+        name: "保存 of an edited address",
+        sends: "/portal/member/address/update/1",
+        tap: tapLabel("保存"),
+        noAnswer: "locked",
+      },
+    ],
+  },
+  {
+    route: "/MyCollection",
+    prepare: (_s, store) => {
+      store.collections = [{ id: 1, name: "坚果礼盒", price: "89", img: "" }];
+      store.article = [
+        { id: 3, title: "开店指南", newsCon: "三步开店", currentdate: "2024-01-01" },
+      ];
+    },
+    calls: [],
+    root: ".my-collection",
+  },
+  { route: "/OrderDetails", calls: [], root: ".order-details" },
+  {
+    route: "/home",
+    calls: [
+      "/portal/center/personinfo",
+      "/portal/popup/getAppPopupList",
+      "/payportal/content/fourMessageNoread",
+      "/portal/sso/logUserAppVersions",
+      "/portal/home/advertise/list",
+      "/portal/tbkApi/optimus/material",
+    ],
+    jsonText: ["/portal/tbkApi/optimus/material"],
+    root: ".home",
+    back: "none",
+  },
+  {
+    route: "/classify",
+    calls: ["/portal/productCategory/list/withChildren", "/portal/product/listmainCategoryId"],
+    empty: { call: "/portal/product/listmainCategoryId", text: "此分类暂无商品" },
+    root: ".classify",
+    back: "none",
+  },
+  {
+    route: "/searchGoods",
+    calls: ["/portal/esProduct/search/simple"],
+    root: ".search-goods",
+  },
+];
+
+// ---------------------------------------------------------------------------------------
+// Checkout, orders, cashier, coupons and affiliate goods.
+
+function seedOrder(s: FakeServer, status: number): StoredOrder {
+  const m = s.ctx.members.byPhone(DEMO_PHONE)!;
+  return addOrder(s.ctx, {
+    memberId: m.id,
+    status,
+    receiverName: "张三",
+    receiverPhone: DEMO_PHONE,
+    receiverProvince: "广东省",
+    receiverCity: "深圳市",
+    receiverRegion: "南山区",
+    receiverDetailAddress: "科技园路 1 号",
+    totalAmount: 178,
+    freightAmount: 0,
+    couponAmount: 0,
+    payAmount: 178,
+    couponId: null,
+    cartItemIds: [],
+    items: [
+      {
+        productId: 1,
+        productSkuId: "",
+        productPic: `${s.url}/pictures/goods-1.png`,
+        productName: "坚果礼盒 每日混合坚果",
+        productPrice: 89,
+        productQuantity: 2,
+        sp1: null,
+        sp2: null,
+        sp3: null,
+      },
+    ],
+  });
+}
+
+/** An order of the member that the store names as the current one. */
+const currentOrder =
+  (status: number): Prepare =>
+  (s, store) => {
+    const o = seedOrder(s, status);
+    store.SET_ORDERID(o.id);
+    store.SET_ORDERSN(o.orderSn);
+  };
+
+/** The SMS code the fake sent for the last payment. */
+function payCode(c: Ctx): string {
+  const card = transactionCards(c.server.ctx, memberId(c))[0];
+  return c.server.ctx.members.lastCode(card.phoneNumber, PAY_CODE_TYPE) ?? "000000";
+}
+
+const sheetShown = (selector: string) => () =>
+  Array.from(document.querySelectorAll<HTMLElement>(selector)).some(
+    (n) => n.style.display !== "none",
+  );
+
+/** The pay sheet of an order page, from its opening tap to the SMS dialog. */
+function paySheetActions(open: (c: Ctx) => Promise<void>): ActionCase[] {
+  const toSms = async (c: Ctx) => {
+    await open(c);
+    await until(sheetShown(".shop-pay__dialog"));
+    await settle();
+    await tapLabel("付款")(c);
+    await until(sheetShown(".shop-pay__code"));
+    await settle();
+    await typeInto('.shop-pay__code input[placeholder="请输入验证码"]', payCode(c));
+  };
+  return [
+    {
+      name: "付款",
+      sends: "/payportal/shoppay/shoppay",
+      ready: async (c) => {
+        await open(c);
+        await until(sheetShown(".shop-pay__dialog"));
+      },
+      tap: tapLabel("付款"),
+      noAnswer: "locked",
+    },
+    {
+      name: "确认付款",
+      sends: "/payportal/shoppay/payconfirm",
+      ready: toSms,
+      tap: tapLabel("确认付款"),
+      noAnswer: "locked",
+    },
+    {
+      name: "the payment status polling",
+      sends: "/payportal/shoppay/queryOrderStatus",
+      ready: async (c) => {
+        await toSms(c);
+        const processing = { code: 200, message: "", data: 1 };
+        c.server.ctx.next("/payportal/shoppay/queryOrderStatus", ...Array(20).fill(processing));
+      },
+      tap: tapLabel("确认付款"),
+      noAnswer: "locked",
+      only: ["leaks"],
+    },
+  ];
+}
+
+/** The cashier: its pay box is up when it opens; the SMS box follows a pay answer. */
+function cashierActions(): ActionCase[] {
+  const toSms = async (c: Ctx) => {
+    await until(sheetShown(".cashier__pay"));
+    await settle();
+    await tapLabel("付款")(c);
+    await until(sheetShown(".cashier__sms"));
+    await settle();
+    await typeInto('.cashier__sms input[placeholder="请输入验证码"]', payCode(c));
+  };
+  return [
+    {
+      name: "付款 at the cashier",
+      sends: "/payportal/shoppay/shoppay",
+      ready: async () => {
+        await until(sheetShown(".cashier__pay"));
+      },
+      tap: tapLabel("付款"),
+      noAnswer: "locked",
+    },
+    {
+      name: "确认付款 at the cashier",
+      sends: "/payportal/shoppay/payconfirm",
+      ready: toSms,
+      tap: tapLabel("确认付款"),
+      noAnswer: "locked",
+    },
+    {
+      name: "the cashier's status polling",
+      sends: "/payportal/shoppay/queryOrderStatus",
+      ready: async (c) => {
+        await toSms(c);
+        const processing = { code: 200, message: "", data: 1 };
+        c.server.ctx.next("/payportal/shoppay/queryOrderStatus", ...Array(20).fill(processing));
+      },
+      tap: tapLabel("确认付款"),
+      noAnswer: "locked",
+      only: ["leaks"],
+    },
+  ];
+}
+
+/** Types into a field outside the page's own tree (sheets, pop-ups). */
+async function typeInto(selector: string, value: string): Promise<void> {
+  const field = document.querySelector<HTMLInputElement>(selector);
+  if (!field) throw new Error(`no field ${selector}`);
+  field.value = value;
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+  await flushPromises();
+}
+
+export const orderPages: HardenedPage[] = [
+  {
+    route: "/confirmOrder",
+    prepare: (s, store) => {
+      const item = addCartItem(s.ctx, s.ctx.members.byPhone(DEMO_PHONE)!.id, 1, 101, 2);
+      store.SET_CARIDLIST(String(item.id));
+    },
+    calls: ["/portal/order/generateConfirmOrder", "/payportal/userbankcard/queryjiaoyicard"],
+    root: ".confirm-order",
+    actions: [
+      {
+        name: "提交订单",
+        sends: "/portal/order/generateOrder",
+        tap: tapLabel("提交订单"),
+        noAnswer: "locked",
+      },
+      ...paySheetActions(tapLabel("提交订单")),
+    ],
+  },
+  {
+    route: "/pay",
+    calls: ["/payportal/userbankcard/queryjiaoyicard"],
+    root: ".shop-pay",
+    back: "none",
+  },
+  {
+    route: "/paySuccess",
+    params: () => ({ code: 0 }),
+    // The pop-ups are asked for a second after the result shows.
+    settleMs: 1300,
+    calls: ["/portal/popup/getAppPopupList"],
+    root: ".pay-result",
+    lateTimers: {
+      frames: /\/src\/ui\/popupHost\.ts/,
+      why: "the pop-up request one second after the result goes out even when the page is gone",
+    },
+    back: "none",
+  },
+  {
+    route: "/myOrder",
+    prepare: (s) => {
+      seedOrder(s, 0);
+      seedOrder(s, 2);
+    },
+    calls: ["/portal/order/enquiryOrder", "/payportal/userbankcard/queryjiaoyicard"],
+    root: ".my-order",
+    backTo: "/my",
+    actions: [
+      {
+        name: "确认收货",
+        sends: "/portal/order/confirmReceipt",
+        tap: tapLabel("确认收货"),
+        noAnswer: "locked",
+      },
+      ...paySheetActions(tapLabel("去付款")).slice(0, 1),
+    ],
+  },
+  {
+    route: "/orderDetail",
+    prepare: currentOrder(2),
+    calls: [
+      "/portal/order/orderDetails",
+      "/payportal/userbankcard/queryjiaoyicard",
+      "/portal/order/expressInquiry",
+    ],
+    jsonText: ["/portal/order/expressInquiry"],
+    root: ".order-detail",
+    actions: [
+      {
+        name: "确认收货",
+        sends: "/portal/order/confirmReceipt",
+        tap: tapLabel("确认收货"),
+        noAnswer: "locked",
+      },
+      {
+        name: "取消订单",
+        sends: "/payportal/refund/shoprefund",
+        tap: tapLabel("取消订单"),
+        confirm: true,
+        noAnswer: "locked",
+      },
+    ],
+  },
+  {
+    route: "/expressInfor",
+    prepare: currentOrder(2),
+    calls: ["/portal/order/expressInquiry"],
+    jsonText: ["/portal/order/expressInquiry"],
+    root: ".express-info",
+  },
+  {
+    route: "/collectMoney",
+    prepare: currentOrder(0),
+    calls: ["/portal/order/orderDetails", "/payportal/userbankcard/queryjiaoyicard"],
+    root: ".cashier",
+    actions: cashierActions(),
+  },
+  {
+    route: "/couponManage",
+    backTo: "/my",
+    calls: ["/portal/member/coupon/list"],
+    root: ".coupon-manage",
+  },
+  {
+    route: "/useCouponClassify",
+    params: () => ({ id: 1 }),
+    calls: ["/portal/member/coupon/couponList"],
+    root: ".use-coupon",
+  },
+];
+
+export const affiliatePages: HardenedPage[] = [
+  {
+    route: "/taobaoke",
+    calls: ["/portal/tbkApi/optimus/material"],
+    jsonText: ["/portal/tbkApi/optimus/material"],
+    root: ".taobaoke",
+  },
+  { route: "/taobaokeSearch", calls: [], root: ".tbk-search" },
+  {
+    route: "/taobaokeDetail",
+    params: () => ({ id: "1001" }),
+    calls: ["/portal/tbkApi/goodsInfo/get"],
+    jsonText: ["/portal/tbkApi/goodsInfo/get"],
+    root: ".tbk-detail",
+  },
+];
+
+export const allPages: HardenedPage[] = [
+  ...accountPages,
+  ...mallPages,
+  ...orderPages,
+  ...affiliatePages,
+];
+
+export { memberId, OK };
