@@ -36,11 +36,45 @@ export const seedMembers: Array<Partial<Member> & { phone: string }> = [
     realName: "王小明",
     idCardNumber: "110101199001011237",
   },
+  // An agent of the back-office: certified, with a store.
+  {
+    phone: "13900000002",
+    nickname: "代理老李",
+    inviteCode: "VK0003",
+    partnerLevelId: 6,
+    isAgent: 1,
+    parentInviteCode: "VK0001",
+    realName: "李建国",
+    idCardNumber: "110101198505054321",
+  },
+  // Members at each certification state (see the certification area's seeds).
+  { phone: "13900000003", nickname: "待审会员", inviteCode: "VK0004", parentInviteCode: "VK0001" },
+  { phone: "13900000004", nickname: "被拒会员", inviteCode: "VK0005", parentInviteCode: "VK0001" },
+  {
+    phone: "13900000005",
+    nickname: "待刷脸会员",
+    inviteCode: "VK0006",
+    partnerLevelId: 8,
+    parentInviteCode: "VK0001",
+    realName: "赵小红",
+    idCardNumber: "110101199203034562",
+  },
+  // A member under risk control: sharing is refused.
+  {
+    phone: "13900000006",
+    nickname: "风控会员",
+    inviteCode: "VK0007",
+    partnerLevelId: 5,
+    productRecommendGender: 1,
+    parentInviteCode: "VK0001",
+  },
 ];
 
 export class MemberBook {
   private list: Member[] = [];
   private tokens = new Map<string, number>();
+  /** Back-office credentials (tokenHead + token) and their agents. */
+  private agentTokens = new Map<string, number>();
   /** Last code per phone and code type. */
   private codes = new Map<string, string>();
   private nextId = 1001;
@@ -104,6 +138,22 @@ export class MemberBook {
 
   revokeTokensOf(member: Member): void {
     for (const [t, id] of this.tokens) if (id === member.id) this.tokens.delete(t);
+    for (const [t, id] of this.agentTokens) if (id === member.id) this.agentTokens.delete(t);
+  }
+
+  /** Issues a back-office credential for an agent. */
+  issueAgentToken(member: Member): { tokenHead: string; token: string } {
+    const token = randomBytes(18).toString("base64url");
+    this.agentTokens.set(TOKEN_HEAD + token, member.id);
+    return { tokenHead: TOKEN_HEAD, token };
+  }
+
+  /** The agent that a back-office credential belongs to (member tokens do not count). */
+  byAgentCredential(credential: string | undefined): Member | undefined {
+    if (!credential) return undefined;
+    const id = this.agentTokens.get(credential);
+    const member = id === undefined ? undefined : this.byId(id);
+    return member && !member.cancelled && member.isAgent === 1 ? member : undefined;
   }
 
   /** Sends (records) a fresh six-digit code for a phone and code type. */

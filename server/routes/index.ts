@@ -14,6 +14,7 @@ import shoppay from "./shoppay.ts";
 import orders from "./orders.ts";
 import tbk from "./tbk.ts";
 import affiliate from "./affiliate.ts";
+import cert from "./cert.ts";
 
 export type { Area };
 
@@ -32,4 +33,5 @@ export const areas: Area[] = [
   orders,
   tbk,
   affiliate,
+  cert,
 ];

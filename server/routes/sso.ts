@@ -3,7 +3,7 @@
  * record. Codes are kept per phone and code type; a token from login or registration is
  * what the member calls require.
  */
-import type { Area } from "./index.ts";
+import type { Area } from "./area.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 
 /** The code types the platform sends codes for. */
@@ -33,6 +33,14 @@ const register: Area = (api, ctx) => {
     const phone = text(req.fields.phone);
     if (ctx.members.byPhone(phone)) return fail(505, "该手机号已注册，请直接登录");
     return ok("该手机号尚未注册，请先注册", "操作成功");
+  });
+
+  // The back-office credential: only for the caller's own phone, and only for agents.
+  api.post("/portal/sso/agentApp", (req) => {
+    const member = requireMember(req);
+    if (text(req.fields.phone) !== member.username || member.isAgent !== 1)
+      return fail(500, "您还不是代理商");
+    return ok(ctx.members.issueAgentToken(member), "操作成功");
   });
 
   api.post("/portal/sso/mobileLogin", (req) => {
