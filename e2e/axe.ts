@@ -1,0 +1,51 @@
+/**
+ * Accessibility checks for browser tests: axe-core runs in the page and reports what it finds
+ * at WCAG 2 A and AA. The phone shell fixes the viewport (no zoom), so that rule is left out.
+ */
+import { createRequire } from "node:module";
+import type { Page } from "@playwright/test";
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = require.resolve("axe-core/axe.min.js");
+
+export interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: string[];
+}
+
+/** Runs axe on the page as it stands and returns the serious and critical findings. */
+export async function axeFindings(
+  page: Page,
+  opts: { allowColours?: string[]; impacts?: string[] } = {},
+): Promise<AxeFinding[]> {
+  const impacts = opts.impacts ?? ["serious", "critical"];
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  interface AxeViolation {
+    id: string;
+    impact: string | null;
+    help: string;
+    nodes: Array<{ target: string[]; failureSummary?: string }>;
+  }
+  const results = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: AxeViolation[] }> };
+      }
+    ).axe;
+    const r = await axe.run(document, {
+      runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] },
+      rules: { "meta-viewport": { enabled: false } },
+    });
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map(
+        (n) => `${n.target.join(" ")} :: ${n.failureSummary?.split("\n")[1] ?? ""}`,
+      ),
+    }));
+  });
+  return (results as AxeFinding[]).filter((f) => impacts.includes(f.impact ?? ""));
+}
