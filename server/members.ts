@@ -68,6 +68,17 @@ export const seedMembers: Array<Partial<Member> & { phone: string }> = [
     productRecommendGender: 1,
     parentInviteCode: "VK0001",
   },
+  // An agent invited by the first agent, relationship not yet confirmed.
+  {
+    phone: "13900000020",
+    nickname: "代理小周",
+    inviteCode: "VK0020",
+    partnerLevelId: 6,
+    isAgent: 1,
+    parentInviteCode: "VK0003",
+    realName: "周明远",
+    idCardNumber: "110101198807074325",
+  },
 ];
 
 export class MemberBook {

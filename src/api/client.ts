@@ -61,36 +61,68 @@ export function outcomeOf(promise: Promise<unknown>): Promise<Outcome> | undefin
   return outcomes.get(promise);
 }
 
-/** One request; the promise of every endpoint function. */
-export function request<T = unknown>(
-  url: string,
-  params: RequestParams = {},
-  method: Method = "get",
-  config: RequestConfig = {},
-): Promise<ApiResponse<T>> {
-  return requestWithOutcome<T>(url, params, method, config).promise;
+/**
+ * What a client makes of an answer: one code table for envelopes of an HTTP success status,
+ * one rule for HTTP error statuses. Each client brings its own, and its own credential key.
+ */
+export interface AnswerRules {
+  byCode(body: unknown): Result;
+  httpError(status: number, body: unknown): Result;
 }
 
-export function requestWithOutcome<T = unknown>(
-  url: string,
-  params: RequestParams = {},
-  method: Method = "get",
-  config: RequestConfig = {},
-): Call<T> {
-  let tell!: (o: Outcome) => void;
-  const outcome = new Promise<Outcome>((r) => (tell = r));
-  const promise = new Promise<ApiResponse<T>>((resolve, reject) => {
-    void exchange(url, params, method, config).then((result) => {
-      if (result.kind === "answered") resolve(result.body as ApiResponse<T>);
-      else if (result.kind === "rejected") reject(result.body);
-      tell(result.kind);
+export interface TransportConfig {
+  /** Persistent key of the credential sent as `Authorization` (read for every request). */
+  credentialKey: string;
+  rules: AnswerRules;
+}
+
+export interface Transport {
+  request<T = unknown>(
+    url: string,
+    params?: RequestParams,
+    method?: Method,
+    config?: RequestConfig,
+  ): Promise<ApiResponse<T>>;
+  requestWithOutcome<T = unknown>(
+    url: string,
+    params?: RequestParams,
+    method?: Method,
+    config?: RequestConfig,
+  ): Call<T>;
+}
+
+/** A client instance: the shared request shape with its own credential and code table. */
+export function createTransport(transport: TransportConfig): Transport {
+  function requestWithOutcome<T = unknown>(
+    url: string,
+    params: RequestParams = {},
+    method: Method = "get",
+    config: RequestConfig = {},
+  ): Call<T> {
+    let tell!: (o: Outcome) => void;
+    const outcome = new Promise<Outcome>((r) => (tell = r));
+    const promise = new Promise<ApiResponse<T>>((resolve, reject) => {
+      void exchange(transport, url, params, method, config).then((result) => {
+        if (result.kind === "answered") resolve(result.body as ApiResponse<T>);
+        else if (result.kind === "rejected") reject(result.body);
+        tell(result.kind);
+      });
     });
-  });
-  outcomes.set(promise, outcome);
-  return { promise, outcome };
+    outcomes.set(promise, outcome);
+    return { promise, outcome };
+  }
+  function request<T = unknown>(
+    url: string,
+    params?: RequestParams,
+    method?: Method,
+    config?: RequestConfig,
+  ): Promise<ApiResponse<T>> {
+    return requestWithOutcome<T>(url, params, method, config).promise;
+  }
+  return { request, requestWithOutcome };
 }
 
-type Result =
+export type Result =
   | { kind: "answered" | "rejected"; body: unknown }
   | { kind: "logout" | "noAnswer"; body?: undefined };
 
@@ -102,7 +134,13 @@ function isRecord(v: unknown): v is Params {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-function build(url: string, params: RequestParams, method: Method, config: RequestConfig) {
+function build(
+  credentialKey: string,
+  url: string,
+  params: RequestParams,
+  method: Method,
+  config: RequestConfig,
+) {
   const headers: Record<string, string> = { ...config.headers };
   let target = url;
   let body: BodyInit | undefined;
@@ -123,8 +161,8 @@ function build(url: string, params: RequestParams, method: Method, config: Reque
     // fetch writes the multipart type with its boundary; a bare "multipart/form-data" breaks it.
     for (const k of Object.keys(headers)) if (k.toLowerCase() === "content-type") delete headers[k];
   }
-  const token = persistentStorage.get(StorageKey.authorization);
-  // The member's credential goes to the API host only, never to the picture bucket.
+  const token = persistentStorage.get(credentialKey);
+  // The credential goes to the API host only, never to the picture bucket.
   if (token && url.startsWith(settings.apiBase)) headers.Authorization = token;
   const init: RequestInit = {
     method: method.toUpperCase(),
@@ -144,6 +182,7 @@ function timeoutSignal(ms: number): AbortSignal {
 }
 
 async function exchange(
+  transport: TransportConfig,
   url: string,
   params: RequestParams,
   method: Method,
@@ -152,14 +191,17 @@ async function exchange(
   let response: Response;
   let text: string;
   try {
-    const { target, init } = build(url, params, method, config);
+    const { target, init } = build(transport.credentialKey, url, params, method, config);
     response = await fetchImpl(target, init);
     text = await response.text();
   } catch {
     return noAnswer();
   }
+  const { rules } = transport;
   try {
-    return response.ok ? byCode(parseBody(text)) : httpError(response.status, parseBody(text));
+    return response.ok
+      ? rules.byCode(parseBody(text))
+      : rules.httpError(response.status, parseBody(text));
   } catch {
     return noAnswer();
   }
@@ -180,14 +222,19 @@ function parseBody(text: string): unknown {
   }
 }
 
+/** The `message` of an error body as a text to show ("" when the body is no envelope). */
+export function errorMessage(body: unknown): string {
+  return textOf(isRecord(body) ? body.message : undefined);
+}
+
 function httpError(status: number, body: unknown): Result {
   loading.close();
-  if (status !== 408) toast(textOf(isRecord(body) ? body.message : undefined), 2500);
+  if (status !== 408) toast(errorMessage(body), 2500);
   return { kind: "rejected", body };
 }
 
 /** A text to show, or "" (a toast with no text shows nothing). */
-function textOf(v: unknown): string {
+export function textOf(v: unknown): string {
   return typeof v === "string" || typeof v === "number" ? String(v) : "";
 }
 
@@ -224,13 +271,23 @@ function byCode(body: unknown): Result {
 }
 
 /** Forced log-out; the indicator stays open until the guard lets "/login" through. */
-function logOut(how: "push" | "replace"): Result {
+export function logOut(how: "push" | "replace"): Result {
   const store = useAppStore();
   store.SET_LOGOUT();
   store.SET_USER_INFO({});
   void (how === "push" ? push("/login") : replace("/login")).catch(() => undefined);
   return { kind: "logout" };
 }
+
+/** The member's client (`ApiClient`): the member credential and the main code table. */
+const apiClient = createTransport({
+  credentialKey: StorageKey.authorization,
+  rules: { byCode, httpError },
+});
+
+/** One request; the promise of every endpoint function. */
+export const request = apiClient.request;
+export const requestWithOutcome = apiClient.requestWithOutcome;
 
 /** Address of an endpoint: the base ends with "/" and every path begins with "/". */
 export function apiUrl(path: string): string {

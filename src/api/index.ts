@@ -20,6 +20,8 @@ export * from "./endpoints/cert";
 export * from "./endpoints/jinhuo";
 export * from "./endpoints/personcenter";
 export * from "./endpoints/content";
+export * from "./endpoints/agent";
+export { adminRequest, adminRequestWithOutcome } from "./agentClient";
 
 export type * from "./types/account";
 export type * from "./types/product";
@@ -30,3 +32,4 @@ export type * from "./types/cert";
 export type * from "./types/jinhuo";
 export type * from "./types/personcenter";
 export type * from "./types/content";
+export type * from "./types/agent";

@@ -46,6 +46,51 @@ export function loginMember(server: FakeServer, phone = "13800000000"): void {
   store.SET_USER_INFO(server.ctx.members.userInfo(member));
 }
 
+/** The seeded agent of the back-office. */
+export const AGENT_PHONE = "13900000002";
+
+/**
+ * The back-office credential the "my" page obtains for an agent: the member's token on
+ * //portal/sso/agentApp with its username as `phone`, joined as tokenHead + token.
+ */
+export async function agentCredential(server: FakeServer, phone = AGENT_PHONE): Promise<string> {
+  const member = server.ctx.members.byPhone(phone);
+  if (!member) throw new Error(`no member ${phone}`);
+  const { tokenHead, token } = server.ctx.members.issueToken(member);
+  const res = await fetch(`${server.url}//portal/sso/agentApp`, {
+    method: "POST",
+    headers: {
+      Authorization: tokenHead + token,
+      "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8",
+    },
+    body: `phone=${encodeURIComponent(member.username)}`,
+  });
+  const answer = (await res.json()) as { code: number; data: { tokenHead: string; token: string } };
+  if (answer.code !== 200) throw new Error(`agentApp answered ${answer.code}`);
+  return answer.data.tokenHead + answer.data.token;
+}
+
+/** Logs the agent in as a member and stores its back-office credential under `Authority`. */
+export function loginAgent(server: FakeServer, credential: string, phone = AGENT_PHONE): void {
+  loginMember(server, phone);
+  persistentStorage.set(StorageKey.authority, credential);
+}
+
+/**
+ * Enters the back-office as the "my" page does: a seeded agent logged in, a fresh
+ * credential under `Authority`, then the agent centre (or `route`).
+ */
+export async function enterAgentCenter(
+  server: FakeServer,
+  opts: { phone?: string; route?: string | { name: string }; params?: RouteParams } = {},
+): Promise<Mounted> {
+  const phone = opts.phone ?? AGENT_PHONE;
+  const credential = await agentCredential(server, phone);
+  return mountRoute(opts.route ?? "/agentCenter", opts.params, {
+    setup: () => loginAgent(server, credential, phone),
+  });
+}
+
 export interface Mounted {
   wrapper: VueWrapper;
   router: Router;
