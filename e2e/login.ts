@@ -74,3 +74,36 @@ export async function logOutByClearing(page: Page): Promise<void> {
   });
   await page.reload();
 }
+
+/** The seeded agents of the back-office (the second one's parent invitation is open). */
+export const AGENT_PHONE = "13900000002";
+export const INVITED_AGENT_PHONE = "13900000020";
+
+/**
+ * Enters the back-office as the "my" page does: the agent logs in on the login page, a
+ * fresh back-office credential from //portal/sso/agentApp goes under `Authority`, then the
+ * agent centre opens (pushed on top of the home page, so one step back leads there).
+ */
+export async function enterAgentCenter(page: Page, phone = AGENT_PHONE): Promise<void> {
+  await loginAs(page, phone);
+  const stored = await page.evaluate(async (username) => {
+    const res = await fetch(`${location.origin}//portal/sso/agentApp`, {
+      method: "POST",
+      headers: {
+        Authorization: localStorage.getItem("Authorization") ?? "",
+        "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8",
+      },
+      body: `phone=${encodeURIComponent(username)}`,
+    });
+    const answer = (await res.json()) as {
+      code: number;
+      data: { tokenHead: string; token: string };
+    };
+    if (answer.code !== 200) return false;
+    localStorage.setItem("Authority", answer.data.tokenHead + answer.data.token);
+    location.hash = "#/agentCenter";
+    return true;
+  }, phone);
+  expect(stored).toBe(true);
+  await waitForRoute(page, "/agentCenter");
+}

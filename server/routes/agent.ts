@@ -289,7 +289,7 @@ const area: Area = (api, ctx) => {
 
   get("/pay-admin/agent/getParentAgentInfo", (a) => {
     const parent = state().accounts.find((p) => p.id === a.parentAgentId);
-    if (!parent) return fail(500, "没有上级代理商");
+    if (!parent) return ok(null);
     return ok({ cardOwnerName: parent.agentName, cardTelephoneNumber: parent.telephoneNumber });
   });
 

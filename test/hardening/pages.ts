@@ -10,8 +10,8 @@ import { transactionCards } from "../../server/routes/bankcard.ts";
 import { PAY_CODE_TYPE } from "../../server/routes/shoppay.ts";
 import type { FakeServer } from "../../server/app.ts";
 import { DEMO_CODE } from "../../server/members.ts";
-import { RunKey } from "@/app/storageKeys";
-import { runStorage } from "@/platform/storage";
+import { RunKey, StorageKey } from "@/app/storageKeys";
+import { persistentStorage, runStorage } from "@/platform/storage";
 import { flushPromises } from "@test/kit/harness";
 import { settle, until, type Ctx, type PageCase, type Prepare } from "./kit";
 
@@ -723,11 +723,59 @@ export const affiliatePages: HardenedPage[] = [
   },
 ];
 
+// ---------------------------------------------------------------------------------------
+// Agent back-office pages: a back-office credential under Authority, the agent's own record.
+
+export const AGENT_PHONE = "13900000002";
+
+/** What the "my" page and the agent centre leave behind for the other back-office pages. */
+export const agentPrepare: Prepare = (server, store) => {
+  const agent = server.ctx.members.byPhone(AGENT_PHONE)!;
+  const { tokenHead, token } = server.ctx.members.issueAgentToken(agent);
+  persistentStorage.set(StorageKey.authority, tokenHead + token);
+  store.SET_AGENT_INFO({ id: 501, agentLevelId: 7, comfirmRelation: 1, parentAgentId: null });
+};
+
+export const agentPages: HardenedPage[] = [
+  {
+    route: "/agentCenter",
+    prepare: agentPrepare,
+    calls: [
+      "/pay-admin/agent/getAgentInfo",
+      "/pay-admin/home/homestat",
+      "/pay-admin/agent/getParentAgentInfo",
+    ],
+    root: ".agent-center",
+  },
+  {
+    route: "/agentList",
+    prepare: agentPrepare,
+    calls: ["/pay-admin/agent/list"],
+    empty: { call: "/pay-admin/agent/list", text: "没有相关记录哦~" },
+    root: ".agent-list",
+  },
+  {
+    route: "/merchantList",
+    prepare: agentPrepare,
+    calls: ["/pay-admin/member/list"],
+    empty: { call: "/pay-admin/member/list", text: "没有相关记录哦~" },
+    root: ".merchant-list",
+  },
+  {
+    route: "/merchantDetail",
+    prepare: agentPrepare,
+    params: () => ({ id: 801 }),
+    calls: ["/pay-admin/member/selectMember/801"],
+    root: ".merchant-detail",
+  },
+];
+
 export const allPages: HardenedPage[] = [
   ...accountPages,
   ...mallPages,
   ...orderPages,
   ...affiliatePages,
+  ...agentPages,
 ];
 
 export { memberId, OK };

@@ -97,14 +97,12 @@ async function expectFailureTold(f: FailureCase, before: Set<Element>): Promise<
 }
 
 /** Every failure of the code table, applied to every call a page makes when it opens. */
-export function failureSuite(pages: HardenedPage[]): void {
+export function failureSuite(pages: HardenedPage[], table: FailureCase[] = failures): void {
   // A short time-out, so that "no answer at all" ends within the test.
   const h = useHardening({ timeoutMs: 300 });
   const cases = pages.flatMap((page) =>
     page.calls.flatMap((call) =>
-      failures.map(
-        (f) => [`${label(page)} survives ${f.name} from ${call}`, page, call, f] as const,
-      ),
+      table.map((f) => [`${label(page)} survives ${f.name} from ${call}`, page, call, f] as const),
     ),
   );
   it.each(cases)("%s", async (_n, page, call, f) => {
@@ -167,10 +165,10 @@ export function doubleTapSuite(pages: HardenedPage[]): void {
   });
 }
 
-export function actionFailureSuite(pages: HardenedPage[]): void {
+export function actionFailureSuite(pages: HardenedPage[], table: FailureCase[] = failures): void {
   const h = useHardening({ timeoutMs: 300 });
   const cases = actionCases(pages, "failures").flatMap(({ page, a }) =>
-    failures
+    table
       .filter((f) => !a.notFailures?.includes(f.name))
       .map((f) => {
         const then = f.unanswered

@@ -134,3 +134,11 @@ export const failures: FailureCase[] = [
 ];
 
 export { SERVER_MESSAGE };
+
+/**
+ * The back-office client's failures: 505 is a code without a rule of its own there (toast),
+ * and an HTTP 408 shows its message too.
+ */
+export const agentFailures: FailureCase[] = failures.map((f) =>
+  f.name === "code 505" || f.name === "HTTP 408" ? { ...f, toast: SERVER_MESSAGE } : f,
+);

@@ -11,7 +11,7 @@ describe("the invitation", () => {
     [{ comfirmRelation: 0 }, true, "a record without parentAgentId"],
     [{ comfirmRelation: "1", parentAgentId: 501 }, true, "the text 1 is not the number 1"],
     [{}, true, "a record without fields"],
-  ])("%j shows it: %s (%s)", (agent, shown) => {
+  ] as Array<[object, boolean, string]>)("%j shows it: %s (%s)", (agent, shown) => {
     expect(showsInvitation(agent as never)).toBe(shown);
   });
 });

@@ -66,7 +66,12 @@ describe("the agent list", () => {
     await pull();
     expect(last(AGENTS).pageNum).toBe("3");
     await search("赵");
-    expect(last(AGENTS)).toMatchObject({ keyword: "赵", agentName: "赵", mobileNo: "", pageNum: "1" });
+    expect(last(AGENTS)).toMatchObject({
+      keyword: "赵",
+      agentName: "赵",
+      mobileNo: "",
+      pageNum: "1",
+    });
     await search("1370000100");
     expect(last(AGENTS)).toMatchObject({ agentName: "赵", mobileNo: "1370000100", pageNum: "1" });
     expect(counter()).toBe("1");
@@ -100,10 +105,11 @@ describe("the agent list", () => {
     server.ctx.next(AGENTS, { httpStatus: 500, body: { message: "忙" } });
     await pull();
     await pull();
-    expect(queries(AGENTS).slice(-2).map((q) => new URLSearchParams(q).get("pageNum"))).toEqual([
-      "2",
-      "2",
-    ]);
+    expect(
+      queries(AGENTS)
+        .slice(-2)
+        .map((q) => new URLSearchParams(q).get("pageNum")),
+    ).toEqual(["2", "2"]);
     expect(rows()).toHaveLength(20);
     expect(w().getComponent(PullUpList).props("loading")).toBe(false);
     // An empty page ends the texts; the next pull still asks the next number.
@@ -124,7 +130,8 @@ describe("the merchant list", () => {
     expect(counter()).toBe("25");
     const cells = (i: number) =>
       rows()
-        [i].findAll("span")
+        .at(i)!
+        .findAll("span")
         .map((s) => s.text());
     expect(cells(0)).toEqual(["陈小店", "13600002000", "2025-10-01", "已认证 >"]);
     expect(cells(1)[3]).toBe("未认证 >");

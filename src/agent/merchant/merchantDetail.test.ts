@@ -50,7 +50,10 @@ describe("the merchant detail page", () => {
   });
   const w = () => mounted!.wrapper;
   const path = () => mounted!.router.currentRoute.value.path;
-  const values = () => w().findAll(".merchant-detail__value").map((v) => v.text());
+  const values = () =>
+    w()
+      .findAll(".merchant-detail__value")
+      .map((v) => v.text());
   const SELECT = "/pay-admin/member/selectMember/:id";
 
   it("asks for the id in path and query, shows the rows and replaces itself with the upgrade", async () => {
@@ -72,7 +75,10 @@ describe("the merchant detail page", () => {
       "已认证",
       "正常",
     ]);
-    await w().findAll("button").find((b) => b.text() === "开通代理")!.trigger("click");
+    await w()
+      .findAll("button")
+      .find((b) => b.text() === "开通代理")!
+      .trigger("click");
     await until(() => path() === "/merchantToAgent");
     mounted.router.back();
     await until(() => path() === "/merchantList");

@@ -1,0 +1,4 @@
+import { agentPages } from "./pages";
+import { leakSuite } from "./suites";
+
+leakSuite(agentPages);

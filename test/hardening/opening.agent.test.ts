@@ -1,0 +1,4 @@
+import { agentPages } from "./pages";
+import { baselineSuite } from "./suites";
+
+baselineSuite(agentPages);

@@ -1,0 +1,4 @@
+import { agentPages } from "./pages";
+import { shapeSuite } from "./suites";
+
+shapeSuite(agentPages);
