@@ -20,8 +20,6 @@ export * from "./endpoints/cert";
 export * from "./endpoints/jinhuo";
 export * from "./endpoints/personcenter";
 export * from "./endpoints/content";
-export * from "./endpoints/agent";
-export { adminRequest, adminRequestWithOutcome } from "./agentClient";
 
 export type * from "./types/account";
 export type * from "./types/product";
