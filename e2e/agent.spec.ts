@@ -1,6 +1,17 @@
 /** The agent back-office by taps: centre, invitation, agreement, lists and merchant detail. */
 import { test, expect, shot, waitForRoute } from "./fixtures.ts";
 import { enterAgentCenter, INVITED_AGENT_PHONE } from "./login.ts";
+import { axeFindings } from "./axe.ts";
+import type { Page } from "@playwright/test";
+
+/** Serious axe findings, the accent red's own contrast aside (the design fixes it). */
+async function a11y(page: Page): Promise<string[]> {
+  return (await axeFindings(page)).flatMap((f) =>
+    f.nodes
+      .filter((n) => !(f.id === "color-contrast" && n.includes("#e82c50")))
+      .map((n) => `${f.id}: ${n}`),
+  );
+}
 
 test("an invited agent accepts, waits out the agreement's countdown and signs", async ({
   page,
@@ -12,6 +23,7 @@ test("an invited agent accepts, waits out the agreement's countdown and signs", 
   await expect(invite.getByText("邀请您成为Quorvane的代理商")).toBeVisible();
   await expect(invite.getByText("【李建国 13900000002】")).toBeVisible();
   await shot(page, "agent-invitation");
+  expect(await a11y(page)).toEqual([]);
 
   await invite.getByRole("button", { name: "同意", exact: true }).tap();
   const sign = page.locator(".agent-sign__button");
@@ -24,6 +36,7 @@ test("an invited agent accepts, waits out the agreement's countdown and signs", 
   await expect(sign).toHaveText("同意");
   await expect(sign).toBeEnabled();
   await shot(page, "agent-agreement-ready");
+  expect(await a11y(page)).toEqual([]);
   await sign.tap();
   await expect(page.locator(".agent-sign")).toHaveCount(0);
   await expect(page.getByText("我的团队")).toBeVisible();
@@ -37,6 +50,7 @@ test("the dashboard leads to the lists, a merchant's detail and its upgrade", as
   await enterAgentCenter(page);
   await expect(page.locator(".agent-center__today").first()).toHaveText("12.5");
   await shot(page, "agent-dashboard");
+  expect(await a11y(page)).toEqual([]);
 
   await page.locator(".agent-tab-bar").getByRole("button", { name: "代理商" }).tap();
   await waitForRoute(page, "/agentList");
@@ -45,6 +59,7 @@ test("the dashboard leads to the lists, a merchant's detail and its upgrade", as
   await page.getByPlaceholder("请输入用户名/手机号").press("Enter");
   await expect(page.locator(".agent-search__total")).toHaveText("1");
   await shot(page, "agent-list-searched");
+  expect(await a11y(page)).toEqual([]);
   await page.goBack();
   await waitForRoute(page, "/agentCenter");
 
@@ -52,10 +67,12 @@ test("the dashboard leads to the lists, a merchant's detail and its upgrade", as
   await waitForRoute(page, "/merchantList");
   await expect(page.getByText("陈小店")).toBeVisible();
   await shot(page, "agent-merchant-list");
+  expect(await a11y(page)).toEqual([]);
   await page.getByText("陈小店").tap();
   await waitForRoute(page, "/merchantDetail");
   await expect(page.getByText("1.57%+3")).toBeVisible();
   await shot(page, "agent-merchant-detail");
+  expect(await a11y(page)).toEqual([]);
   await page.getByRole("button", { name: "开通代理" }).tap();
   await waitForRoute(page, "/merchantToAgent");
   await page.goBack();
