@@ -1,7 +1,7 @@
 /**
  * Credit-card expiry and security code on the pay roads (the order confirmation's pay sheet,
- * the cashier and the collection payment): after the payment they are in no storage, no store field, no
- * route parameter or address, no console output and not in the page.
+ * the cashier and the collection payment): after the payment they are in no storage, no
+ * store field, no route parameter or address, no console output and not in the page.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentParams } from "@/app/navigation";
