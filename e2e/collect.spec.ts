@@ -7,6 +7,16 @@ import { test, expect, openApp, settle, shot, waitForRoute, type Fake } from "./
 import { loginAs } from "./login.ts";
 import { transactionCards } from "../server/routes/bankcard.ts";
 import { setCardBinding } from "../server/routes/jinhuo.ts";
+import { axeFindings } from "./axe.ts";
+
+/** The design's accent red is its own colour pair; anything else axe finds is a fault. */
+async function a11y(page: Page): Promise<string[]> {
+  return (await axeFindings(page)).flatMap((f) =>
+    f.nodes
+      .filter((n) => !(f.id === "color-contrast" && n.includes("#e82c50")))
+      .map((n) => `${f.id}: ${n}`),
+  );
+}
 
 const KEEPER = "13900000001";
 
@@ -28,6 +38,7 @@ async function toPayment(page: Page, amount: string, position: number, shots = f
   if (shots) {
     await settle(page);
     await shot(page, "collect-entry");
+    expect(await a11y(page)).toEqual([]);
   }
   await page.getByRole("button", { name: "确认", exact: true }).tap();
   await waitForRoute(page, "/takeStockStepThree");
@@ -56,6 +67,7 @@ test("an unbound card pays through the full sheet with an SMS code, and the orde
   await expect(page.locator(".collect-pay__amount")).toHaveText("￥128.5");
   await settle(page);
   await shot(page, "collect-payment");
+  expect(await a11y(page)).toEqual([]);
 
   await page.getByRole("button", { name: "去付款" }).tap();
   const sheet = page.locator(".collect-sheet--full");
@@ -69,11 +81,13 @@ test("an unbound card pays through the full sheet with an SMS code, and the orde
   await sheet.getByPlaceholder("请输入验证码").fill(await codeFor(page, fake));
   await settle(page);
   await shot(page, "collect-full-sheet");
+  expect(await a11y(page)).toEqual([]);
   await sheet.getByRole("button", { name: "确认付款" }).tap();
 
   await expectSuccess(page, "128.5");
   await settle(page);
   await shot(page, "collect-success");
+  expect(await a11y(page)).toEqual([]);
 
   await openApp(page, "/stockList");
   const first = page.locator(".stock-row").first();
@@ -81,6 +95,7 @@ test("an unbound card pays through the full sheet with an SMS code, and the orde
   await expect(first.locator(".stock-row__state")).toHaveText("支付成功");
   await settle(page);
   await shot(page, "collect-records");
+  expect(await a11y(page)).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
 
@@ -98,6 +113,7 @@ test("a card bound with a merchant id asks only for the SMS code", async ({
   await box.getByPlaceholder("请输入验证码").fill(await codeFor(page, fake));
   await settle(page);
   await shot(page, "collect-sms-box");
+  expect(await a11y(page)).toEqual([]);
   await box.getByRole("button", { name: "确认付款" }).tap();
   await expectSuccess(page, "66");
   const pay = fake.ctx.requestsTo("/payportal/jinhuo/pay2").map((r) => new URLSearchParams(r.body));
@@ -114,6 +130,7 @@ test("a quick-pay card pays without SMS", async ({ page, fake, pageErrors }) => 
   await sheet.getByPlaceholder("卡背面签名位置后3位").fill("123");
   await settle(page);
   await shot(page, "collect-quick-pay");
+  expect(await a11y(page)).toEqual([]);
   await sheet.getByRole("button", { name: "确认付款" }).tap();
   await expectSuccess(page, "20.05");
   expect(fake.ctx.requestsTo("/payportal/jinhuo/pay2")).toHaveLength(0);
