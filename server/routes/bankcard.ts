@@ -101,6 +101,23 @@ const SEED_CARDS: Array<Omit<StoredCard, "id" | "memberId" | "expired"> & { phon
     creditDebit: DEBIT,
     phoneNumber: "13900000001",
   },
+  // The shop keeper's credit cards for collections (the first pays without SMS, see jinhuo.ts).
+  {
+    phone: "13900000001",
+    role: "jiaoyi",
+    bankCardId: "6225880012345678",
+    bankName: "招商银行",
+    creditDebit: CREDIT,
+    phoneNumber: "13900000001",
+  },
+  {
+    phone: "13900000001",
+    role: "jiaoyi",
+    bankCardId: "6282880087654321",
+    bankName: "中信银行",
+    creditDebit: CREDIT,
+    phoneNumber: "13900000001",
+  },
 ];
 
 /** What the photograph reading answers unless a test scripts another answer. */

@@ -1,7 +1,8 @@
 /** The one-time-code request of the account pages and its countdown. */
-import { computed, onScopeDispose, readonly, ref, type Ref } from "vue";
+import { computed, onScopeDispose, ref, type Ref } from "vue";
 import { ssoGetAuthCode, ssoGetAuthCodeVoice } from "@/api";
 import type { AuthCodeType } from "@/api/types/account";
+import { createCountdown } from "@/ui/countdown";
 import { loading } from "@/ui/feedback";
 import { pageTimers, settledOrGivenUp } from "@/ui/usePageLife";
 
@@ -52,54 +53,33 @@ export interface AuthCodeCountdown {
  * Leaving the page stops it.
  */
 export function useAuthCodeCountdown(): AuthCodeCountdown {
-  const text = ref(SMS_REST_TEXT);
-  const voiceText = ref(VOICE_REST_TEXT);
-  const time = ref(COUNT_FROM);
+  const count = createCountdown({ from: COUNT_FROM, stepMs: TICK_MS });
+  const pressed = ref<CodeButton>("sms");
   const checking = ref(false);
-  const running = ref(false);
-  let timer: ReturnType<typeof setInterval> | undefined;
   let left = false;
   const timers = pageTimers();
 
-  const setLabel = (button: CodeButton, label: string) => {
-    if (button === "sms") text.value = label;
-    else voiceText.value = label;
-  };
-
-  function stopTimer(): void {
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
-    running.value = false;
-  }
+  /** The pressed button shows the seconds left from the first step on; the other rests. */
+  const labelOf = (button: CodeButton, rest: string) =>
+    computed(() =>
+      count.running.value && pressed.value === button && count.left.value < COUNT_FROM
+        ? `${count.left.value}s`
+        : rest,
+    );
+  const text = labelOf("sms", SMS_REST_TEXT);
+  const voiceText = labelOf("voice", VOICE_REST_TEXT);
 
   function reset(): void {
-    stopTimer();
-    time.value = COUNT_FROM;
-    text.value = SMS_REST_TEXT;
-    voiceText.value = VOICE_REST_TEXT;
-  }
-
-  function tick(button: CodeButton): void {
-    if (time.value > 0) {
-      time.value -= 1;
-      setLabel(button, `${time.value}s`);
-    } else {
-      reset();
-    }
+    count.stop();
   }
 
   function request(button: CodeButton, query: AuthCodeQuery): void {
     loading.open();
-    stopTimer();
-    const id = setInterval(() => tick(button), TICK_MS);
-    timer = id;
-    running.value = true;
+    pressed.value = button;
+    const run = count.start();
     // Only the countdown this request started may be put back at rest by its answer.
     const backToRest = () => {
-      if (timer !== id) return;
-      stopTimer();
-      time.value = COUNT_FROM;
-      setLabel(button, button === "sms" ? SMS_REST_TEXT : VOICE_REST_TEXT);
+      if (!left && count.isCurrent(run)) count.stop();
     };
     const send = button === "sms" ? ssoGetAuthCode : ssoGetAuthCodeVoice;
     send(query).then(
@@ -120,7 +100,7 @@ export function useAuthCodeCountdown(): AuthCodeCountdown {
     query: AuthCodeQuery,
     check?: () => Promise<boolean>,
   ): Promise<void> {
-    if (left || checking.value || running.value) return;
+    if (left || checking.value || count.running.value) return;
     if (check) {
       checking.value = true;
       // A rejected check (an HTTP error status, already shown by the transport) asks nothing.
@@ -138,16 +118,15 @@ export function useAuthCodeCountdown(): AuthCodeCountdown {
 
   onScopeDispose(() => {
     left = true;
-    stopTimer();
     timers.clear();
   });
 
   return {
-    text: readonly(text),
-    voiceText: readonly(voiceText),
-    time: readonly(time),
+    text,
+    voiceText,
+    time: count.left,
     atRest: computed(() => text.value === SMS_REST_TEXT && voiceText.value === VOICE_REST_TEXT),
-    busy: computed(() => checking.value || running.value),
+    busy: computed(() => checking.value || count.running.value),
     tap,
     reset,
   };

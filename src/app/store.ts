@@ -154,6 +154,9 @@ export const useAppStore = defineStore("AppStore", {
     SET_MONEY(value: string) {
       this.money = value;
     },
+    SET_JINHUODATA(value: JinhuoData) {
+      this.jinhuoData = value;
+    },
     SET_JINHUOORDERDATA(value: AnyRecord) {
       this.jinhuoOrderData = value;
     },

@@ -38,6 +38,11 @@ export interface ReloadOptions {
   resetTexts?: boolean;
   /** Empty the rows at once, before the answer (default true). */
   clear?: boolean;
+  /**
+   * A pull-down refresh: an empty page 1 keeps the rows as they are and sets both loader
+   * texts to this text (by default an empty page 1 empties the list).
+   */
+  emptyText?: string;
 }
 
 function normalise<T>(outcome: PageOutcome<T>): { items: T[]; end: boolean } | null {
@@ -93,6 +98,11 @@ export function usePaging<T>(opts: PagingOptions<T>) {
     if (gen !== generation) return;
     loading.value = false;
     if (!page) return;
+    if (page.items.length === 0 && options.emptyText !== undefined) {
+      pullText.value = options.emptyText;
+      releaseText.value = options.emptyText;
+      return;
+    }
     items.value = page.items.slice();
     empty.value = page.items.length === 0;
   }

@@ -1,7 +1,7 @@
 /**
- * Credit-card expiry and security code on the two pay roads (the order confirmation's pay
- * sheet and the cashier): after the payment they are in no storage, no store field, no
- * route parameter or address, no console output and not in the page.
+ * Credit-card expiry and security code on the pay roads (the order confirmation's pay sheet,
+ * the cashier and the collection payment): after the payment they are in no storage, no
+ * store field, no route parameter or address, no console output and not in the page.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentParams } from "@/app/navigation";
@@ -9,7 +9,8 @@ import { transactionCards } from "../../server/routes/bankcard.ts";
 import { PAY_CODE_TYPE } from "../../server/routes/shoppay.ts";
 import { openPage, path, settle, until, useHardening, type Ctx } from "./kit";
 import { payResultPopupsAsked } from "@test/kit/harness";
-import { DEMO_PHONE, control, orderPages } from "./pages";
+import { DEMO_PHONE, collectPages, control, orderPages } from "./pages";
+import { JINHUO_CODE_TYPE } from "../../server/routes/jinhuo.ts";
 
 const EXPIRY = "0833";
 const SECURITY_CODE = "947";
@@ -122,5 +123,41 @@ describe.each(roads)("a credit-card payment at $name", (road) => {
     await settle();
     expect(holders(c)).toEqual([]);
     await payResultPopupsAsked(c.server);
+  });
+});
+
+describe("a credit-card payment of a collection", () => {
+  const page = collectPages.find((p) => p.route === "/takeStockStepThree")!;
+  const sheet = ".collect-sheet--full";
+
+  it("keeps expiry and security code only in the open sheet, and nowhere once it is paid", async () => {
+    const c = await openPage(page);
+    await control(c.wrapper, "去付款").trigger("click");
+    await until(shown(sheet));
+    await settle();
+    await type(`${sheet} input[placeholder="银行卡上的有效期,如1123"]`, EXPIRY);
+    await type(`${sheet} input[placeholder="卡背面签名位置后3位"]`, SECURITY_CODE);
+    const fields = document.querySelectorAll<HTMLInputElement>(`${sheet} input[type=password]`);
+    expect(fields, "both are masked").toHaveLength(2);
+    fields.forEach((f) => expect(f.getAttribute("autocomplete")).toBe("off"));
+
+    await control(c.wrapper, "获取验证码").trigger("click");
+    await settle();
+    const sent = c.server.ctx.requestsTo("/payportal/jinhuo/pay2").map((r) => r.body);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain(`cvn=${SECURITY_CODE}`);
+    expect(sent[0]).toContain(`validdate=${EXPIRY}`);
+    expect(holders(c), "only the open sheet's fields hold them").toEqual(["inputs"]);
+
+    const member = c.server.ctx.members.byPhone("13900000001")!;
+    const card = transactionCards(c.server.ctx, member.id).filter((k) => k.creditDebit === 1)[1];
+    const code = c.server.ctx.members.lastCode(card.phoneNumber, JINHUO_CODE_TYPE) ?? "";
+    await type(`${sheet} input[placeholder="请输入验证码"]`, code);
+    await control(c.wrapper, "确认付款", `${sheet} button`).trigger("click");
+    expect(await until(() => path(c) === "/stockSuccess", 8000)).toBe(true);
+    await settle();
+    expect(holders(c)).toEqual([]);
+    const others = c.server.ctx.requests.filter((r) => r.path !== "/payportal/jinhuo/pay2");
+    expect(others.filter((r) => holds(r.body + r.query))).toEqual([]);
   });
 });

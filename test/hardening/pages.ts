@@ -12,7 +12,8 @@ import type { FakeServer } from "../../server/app.ts";
 import { DEMO_CODE } from "../../server/members.ts";
 import { RunKey, StorageKey } from "@/app/storageKeys";
 import { persistentStorage, runStorage } from "@/platform/storage";
-import { flushPromises } from "@test/kit/harness";
+import { flushPromises, loginMember } from "@test/kit/harness";
+import { JINHUO_CODE_TYPE, setCardBinding } from "../../server/routes/jinhuo.ts";
 import { settle, until, type Ctx, type PageCase, type Prepare } from "./kit";
 
 export const DEMO_PHONE = "13800000000";
@@ -770,11 +771,188 @@ export const agentPages: HardenedPage[] = [
   },
 ];
 
+// ---------------------------------------------------------------------------------------
+// Card-payment collection (the shop keeper, whose second credit card is not bound yet).
+
+const KEEPER = "13900000001";
+const keeperCredit = (c: Pick<Ctx, "server">, position: number) =>
+  transactionCards(c.server.ctx, c.server.ctx.members.byPhone(KEEPER)!.id).filter(
+    (k) => k.creditDebit === 1,
+  )[position];
+const asKeeper: Prepare = (s) => loginMember(s, KEEPER);
+const collectCode = (c: Ctx) =>
+  c.server.ctx.members.lastCode(keeperCredit(c, 1).phoneNumber, JINHUO_CODE_TYPE) ?? "000000";
+
+async function collectFullSheet(c: Ctx): Promise<void> {
+  await tapLabel("去付款")(c);
+  await until(sheetShown(".collect-sheet--full"));
+  await settle();
+  await typeInto('.collect-sheet--full input[placeholder="银行卡上的有效期,如1123"]', "1128");
+  await typeInto('.collect-sheet--full input[placeholder="卡背面签名位置后3位"]', "123");
+}
+
+/** The second card bound as `binding`, then the pay button and the sheet or box it opens. */
+async function collectBound(c: Ctx, binding: string, shown: string): Promise<void> {
+  setCardBinding(c.server.ctx, keeperCredit(c, 1).id, binding);
+  await tapLabel("去付款")(c);
+  await until(sheetShown(shown));
+  await settle();
+}
+
+/**
+ * After a refused quick payment or confirmation the sheet is closed and the member starts
+ * again with the pay button; after a rejection the outcome is unknown and paying stays
+ * locked for the visit (the payment machine's own tests cover both).
+ */
+const answeredFailures = [
+  "code 404",
+  "code 500",
+  "code 505",
+  "an unknown code",
+  "HTTP 500",
+  "HTTP 408",
+  "an HTML error page with HTTP 502",
+];
+
+const collectStatusPolling: ActionCase = {
+  name: "the collection's status polling",
+  sends: "/payportal/jinhuo/queryOrderStatus",
+  ready: async (c) => {
+    await collectBound(c, "M1", ".collect-sms");
+    await typeInto('.collect-sms input[placeholder="请输入验证码"]', collectCode(c));
+    const processing = { code: 200, message: "", data: 1 };
+    c.server.ctx.next("/payportal/jinhuo/queryOrderStatus", ...Array(20).fill(processing));
+  },
+  tap: tapLabel("确认付款", ".collect-sms button"),
+  noAnswer: "locked",
+  only: ["leaks"],
+};
+
+export const collectPages: HardenedPage[] = [
+  {
+    route: "/takeStock",
+    prepare: asKeeper,
+    calls: ["/payportal/userbankcard/queryjiaoyicard", "/portal/popup/getAppPopupList"],
+    root: ".take-stock",
+    actions: [
+      {
+        name: "确认 (the face check)",
+        sends: "/payportal/useridcert/isfaceVerify",
+        ready: (c) => fill(c.wrapper, "0.00", "12.5"),
+        tap: tapLabel("确认"),
+        noAnswer: "locked",
+      },
+    ],
+  },
+  {
+    route: "/takeStockStepThree",
+    prepare: (s, store) => {
+      loginMember(s, KEEPER);
+      store.SET_MONEY("12.5");
+      store.SET_SELECTED_BANK_CARD(1);
+    },
+    calls: ["/payportal/userbankcard/queryjiaoyicard"],
+    root: ".collect-pay",
+    actions: [
+      {
+        name: "去付款 (the bind check)",
+        sends: "/payportal/jinhuo/getbindcard2",
+        tap: tapLabel("去付款"),
+        noAnswer: "locked",
+      },
+      {
+        name: "the full sheet's SMS button",
+        sends: "/payportal/jinhuo/pay2",
+        ready: collectFullSheet,
+        tap: tapLabel("获取验证码"),
+        noAnswer: "locked",
+      },
+      {
+        name: "the full sheet's 确认付款",
+        sends: "/payportal/jinhuo/payconfirm",
+        ready: async (c) => {
+          await collectFullSheet(c);
+          await tapLabel("获取验证码")(c);
+          await settle();
+          await typeInto('.collect-sheet--full input[placeholder="请输入验证码"]', collectCode(c));
+        },
+        tap: tapLabel("确认付款", ".collect-sheet--full button"),
+        notFailures: answeredFailures,
+        noAnswer: "locked",
+      },
+      {
+        name: "the quick-pay sheet's 确认付款",
+        sends: "/payportal/jinhuo/payNoSms2",
+        ready: async (c) => {
+          await collectBound(c, "--", ".collect-sheet--quick");
+          await typeInto(
+            '.collect-sheet--quick input[placeholder="银行卡上的有效期,如1123"]',
+            "1128",
+          );
+          await typeInto('.collect-sheet--quick input[placeholder="卡背面签名位置后3位"]', "123");
+        },
+        tap: tapLabel("确认付款", ".collect-sheet--quick button"),
+        notFailures: answeredFailures,
+        noAnswer: "locked",
+      },
+      {
+        name: "the SMS box's 确认付款",
+        sends: "/payportal/jinhuo/payconfirm",
+        ready: async (c) => {
+          await collectBound(c, "M1", ".collect-sms");
+          await typeInto('.collect-sms input[placeholder="请输入验证码"]', collectCode(c));
+        },
+        tap: tapLabel("确认付款", ".collect-sms button"),
+        notFailures: answeredFailures,
+        noAnswer: "locked",
+      },
+      collectStatusPolling,
+      {
+        name: "去付款 during the one-minute lock",
+        sends: "/payportal/jinhuo/getbindcard2",
+        ready: async (c) => {
+          await collectFullSheet(c);
+          c.server.ctx.next("/payportal/jinhuo/pay2", {
+            code: 500,
+            message: "操作过于频繁，请1分钟后再试",
+          });
+          await tapLabel("获取验证码")(c);
+          await settle();
+          // Closing the sheet frees the pay button while the lock counts on.
+          await tapSelector('.collect-sheet--full [aria-label="关闭"]')(c);
+          await settle();
+        },
+        tap: tapSelector(".collect-pay__pay"),
+        noAnswer: "locked",
+        only: ["leaks"],
+      },
+    ],
+  },
+  {
+    route: "/stockSuccess",
+    prepare: (s, store) => {
+      loginMember(s, KEEPER);
+      store.SET_MONEY("12.5");
+    },
+    calls: [],
+    root: ".stock-result",
+  },
+  {
+    route: "/stockList",
+    prepare: asKeeper,
+    calls: ["/payportal/personcenter/queryjinhuoorder"],
+    empty: { call: "/payportal/personcenter/queryjinhuoorder", text: "暂无数据" },
+    root: ".stock-list",
+    back: "none",
+  },
+];
+
 export const allPages: HardenedPage[] = [
   ...accountPages,
   ...mallPages,
   ...orderPages,
   ...affiliatePages,
+  ...collectPages,
   ...agentPages,
 ];
 

@@ -1,0 +1,4 @@
+import { collectPages } from "./pages";
+import { actionFailureSuite } from "./suites";
+
+actionFailureSuite(collectPages);

@@ -1,0 +1,4 @@
+import { collectPages } from "./pages";
+import { failureSuite } from "./suites";
+
+failureSuite(collectPages);

@@ -1,0 +1,4 @@
+import { collectPages } from "./pages";
+import { leakSuite } from "./suites";
+
+leakSuite(collectPages);

@@ -1,0 +1,4 @@
+import { collectPages } from "./pages";
+import { baselineSuite } from "./suites";
+
+baselineSuite(collectPages);

@@ -1,0 +1,4 @@
+import { collectPages } from "./pages";
+import { shapeSuite } from "./suites";
+
+shapeSuite(collectPages);

@@ -1,0 +1,4 @@
+import { collectPages } from "./pages";
+import { doubleTapSuite } from "./suites";
+
+doubleTapSuite(collectPages);
