@@ -15,6 +15,7 @@ import orders from "./orders.ts";
 import tbk from "./tbk.ts";
 import affiliate from "./affiliate.ts";
 import cert from "./cert.ts";
+import wallet from "./wallet.ts";
 
 export type { Area };
 
@@ -34,4 +35,5 @@ export const areas: Area[] = [
   tbk,
   affiliate,
   cert,
+  wallet,
 ];
