@@ -29,7 +29,8 @@ const form = (p: string) =>
     .ctx.requestsTo(p)
     .map((r) => Object.fromEntries(new URLSearchParams(r.body)));
 const field = (w: VueWrapper, placeholder: string) => w.get(`input[placeholder="${placeholder}"]`);
-const smsField = () => document.querySelector<HTMLInputElement>('input[placeholder="请输入验证码"]')!;
+const smsField = () =>
+  document.querySelector<HTMLInputElement>('input[placeholder="请输入验证码"]')!;
 const button = (label: string) =>
   Array.from(document.querySelectorAll<HTMLButtonElement>("button")).find(
     (b) => b.textContent?.trim() === label,
@@ -105,7 +106,9 @@ describe("adding a bank card", () => {
     await field(w, "请输入银行预留手机号").setValue("13900000003");
     button("保存").click();
     await t.landsOn("/aboutUs");
-    expect(form(ADD)).toEqual([{ cardid: "6253621234567890", tel: "13900000003", expired: "11/28" }]);
+    expect(form(ADD)).toEqual([
+      { cardid: "6253621234567890", tel: "13900000003", expired: "11/28" },
+    ]);
   });
 
   it("binds the settlement card with the SMS code and says so only once the binding is confirmed", async () => {
