@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ApiResponse, BankCard } from "@/api";
+import type { ApiResponse, BankCard, TixianConfirm } from "@/api";
 import {
   belowMinimum,
   breaksTwoDecimals,
@@ -129,7 +129,7 @@ describe("the withdrawal", () => {
   });
 
   it("opens no dialog for an arrival of 0 and can be tapped again", async () => {
-    const { m } = machine({ confirm: async () => answer({ daozhang: 0 }) });
+    const { m } = machine({ confirm: async () => answer({ daozhang: 0 } as TixianConfirm) });
     await m.load();
     m.setAmount("10");
     await m.toConfirm();
@@ -153,7 +153,7 @@ describe("the withdrawal", () => {
   });
 
   it("sends one confirmation for two quick taps", async () => {
-    const confirm = vi.fn(async () => answer({ daozhang: "7.40" }));
+    const confirm = vi.fn(async () => answer({ daozhang: "7.40" } as TixianConfirm));
     const { m } = machine({ confirm });
     await m.load();
     m.setAmount("10");
