@@ -2,12 +2,23 @@ import type { Page } from "@playwright/test";
 import { test, expect, shot, waitForRoute, settle } from "./fixtures.ts";
 import { loginAs } from "./login.ts";
 import { pictureFor } from "../server/pictures.ts";
+import { axeFindings } from "./axe.ts";
 import { BIND_CODE_TYPE, settlementCards, transactionCards } from "../server/routes/bankcard.ts";
 
 /** Opens a route by changing the address, as a link inside the app would. */
 async function goTo(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => (location.hash = `#${r}`), route);
   await waitForRoute(page, route);
+}
+
+/** Serious axe findings beyond the design's own colour pairs (accent red, tab bar grey). */
+const DESIGN_COLOURS = ["#e82c50", "#d0d0d0"];
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  return (await axeFindings(page)).flatMap((f) =>
+    f.nodes
+      .filter((n) => !(f.id === "color-contrast" && DESIGN_COLOURS.some((c) => n.includes(c))))
+      .map((n) => `${f.id}: ${n}`),
+  );
 }
 
 const CERTIFIED = "13900000003";
@@ -39,12 +50,14 @@ test("a transaction card is added by photograph, the settlement card bound with 
   await expect(page.getByPlaceholder("请输入银行卡卡号")).toHaveValue("6222021234567890123");
   await page.getByPlaceholder("请输入银行预留手机号").fill("13900000003");
   await shot(page, "cards-add-transaction");
+  expect(await accessibilityFindings(page)).toEqual([]);
   await page.getByRole("button", { name: "保存" }).tap();
   await waitForRoute(page, "/myBankCard");
   await expect(page.locator(".bank-card-row__number")).toHaveText("6222 0212 3456 7890 123");
   expect(transactionCards(fake.ctx, member.id)).toHaveLength(1);
   await settle(page);
   await shot(page, "cards-list-transaction");
+  expect(await accessibilityFindings(page)).toEqual([]);
 
   // Settlement card: the binding sends a code to the bank's phone.
   await page.getByRole("tab", { name: "结算卡管理" }).tap();
@@ -65,6 +78,7 @@ test("a transaction card is added by photograph, the settlement card bound with 
   await code.fill(sent.code);
   await settle(page);
   await shot(page, "cards-settlement-code");
+  expect(await accessibilityFindings(page)).toEqual([]);
   await page.getByRole("button", { name: "确认" }).tap();
   await waitForRoute(page, "/myBankCard");
   await expect(page.locator(".bank-card-row__number")).toHaveText("6217001234567890");
@@ -76,6 +90,7 @@ test("a transaction card is added by photograph, the settlement card bound with 
   await expect(page.locator(".bank-card-row")).toHaveClass(/is-revealed/);
   await page.waitForTimeout(300);
   await shot(page, "cards-revealed-delete");
+  expect(await accessibilityFindings(page)).toEqual([]);
   await page.locator(".bank-card-row__delete").tap();
   await expect(page.getByText("尚未添加结算卡")).toBeVisible();
   await expect(page.getByRole("button", { name: "添加银行卡" })).toBeVisible();
@@ -109,17 +124,20 @@ test("a shop keeper picks the settlement card, withdraws after the fee dialog an
   await amount.fill("10.5");
   await settle(page);
   await shot(page, "withdraw-amount");
+  expect(await accessibilityFindings(page)).toEqual([]);
   await page.getByRole("button", { name: "确认提现" }).tap();
   const dialog = page.locator(".tixian-confirm");
   await expect(dialog).toContainText("提现金额10.5元");
   await expect(dialog).toContainText("实际到账金额7.87元");
   await page.waitForTimeout(300);
   await shot(page, "withdraw-dialog");
+  expect(await accessibilityFindings(page)).toEqual([]);
   await dialog.getByRole("button", { name: "确认提现" }).tap();
   await waitForRoute(page, "/takeCashResult");
   await expect(page.locator(".take-cash-result__money")).toHaveText("￥10.5");
   await settle(page);
   await shot(page, "withdraw-result");
+  expect(await accessibilityFindings(page)).toEqual([]);
 
   await page.locator(".page-header__back").tap();
   await waitForRoute(page, "/takeCash");
@@ -130,6 +148,7 @@ test("a shop keeper picks the settlement card, withdraws after the fee dialog an
   await expect(page.locator(".take-cash-record__state").first()).toHaveText("支付中");
   await settle(page);
   await shot(page, "withdraw-records");
+  expect(await accessibilityFindings(page)).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
 
@@ -140,8 +159,10 @@ test("the limits page and the credit-card centre show their content", async ({ p
   await expect(page.locator(".illustrate__table tbody tr").nth(3)).toContainText("不支持");
   await settle(page);
   await shot(page, "cards-limits");
+  expect(await accessibilityFindings(page)).toEqual([]);
   await goTo(page, "/creditCard");
   await expect(page.getByRole("heading", { name: "信用卡中心" })).toBeVisible();
   await settle(page);
   await shot(page, "cards-credit-centre");
+  expect(await accessibilityFindings(page)).toEqual([]);
 });
