@@ -780,7 +780,10 @@ export const cardPages: HardenedPage[] = [
       {
         name: "the revealed 删除",
         sends: "/payportal/userbankcard/deletecard",
-        ready: tapSelector(".bank-card-row__reveal"),
+        ready: async (c) => {
+          await until(() => c.wrapper.find(".bank-card-row__reveal").exists());
+          await tapSelector(".bank-card-row__reveal")(c);
+        },
         tap: tapSelector(".bank-card-row__delete"),
         noAnswer: "waits",
       },
