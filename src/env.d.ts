@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_CONTENT_URL: string;
   readonly VITE_ANDROID_IDENTIFIER: string;
   readonly VITE_IOS_IDENTIFIER: string;
+  readonly VITE_CREDIT_CARD_HOSTS: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

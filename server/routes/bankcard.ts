@@ -4,6 +4,7 @@
  * card photograph. Card numbers are checked against a small table of card prefixes, which
  * also decides the bank and whether a card is a credit card.
  */
+import { randomBytes } from "node:crypto";
 import type { Area } from "./area.ts";
 import type { FakeContext } from "../context.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
@@ -214,6 +215,70 @@ function judgeNew(
   return { prefix };
 }
 
+/** Code type under which settlement-binding codes are kept (GET /__fake/code?phone=&type=jiesuanka). */
+export const BIND_CODE_TYPE = "jiesuanka";
+
+/** The partner pages the credit-card centre opens (their host is in the client's settings). */
+export const PARTNER_LINKS = {
+  creditCardUrl: "https://cards.partner.example/apply",
+  integralUrl: "https://cards.partner.example/points",
+};
+
+interface PendingBinding {
+  memberId: number;
+  cardNumber: string;
+  tel: string;
+  bankName: string;
+  /** No SMS code was sent: the token begins with "--". */
+  noCode: boolean;
+}
+
+interface BindState {
+  pending: Map<string, PendingBinding>;
+  /** The next bindings need no SMS code. */
+  withoutCode: boolean;
+  /** Readings by bucket object key, and the readings the next new photographs get. */
+  readings: Map<string, typeof DEFAULT_READING>;
+  nextReadings: Array<typeof DEFAULT_READING>;
+}
+
+function bindState(ctx: FakeContext): BindState {
+  return ctx.slice("bankcard-binding", () => ({
+    pending: new Map(),
+    withoutCode: false,
+    readings: new Map(),
+    nextReadings: [],
+  }));
+}
+
+/** Makes the next settlement bindings answer a "--" token (no SMS code), or a code again. */
+export function bindWithoutCode(ctx: FakeContext, on: boolean): void {
+  bindState(ctx).withoutCode = on;
+}
+
+/** The reading the next photograph that is read for the first time gets. */
+export function nextCardReading(ctx: FakeContext, reading: typeof DEFAULT_READING): void {
+  bindState(ctx).nextReadings.push({ ...reading });
+}
+
+/** The object key of a bucket address: its path without the leading "/", or null. */
+function bucketKey(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return null;
+  let key: string;
+  try {
+    key = decodeURIComponent(url.pathname.replace(/^\/+/, ""));
+  } catch {
+    return null;
+  }
+  return key && !key.split("/").includes("..") ? key : null;
+}
+
 const register: Area = (api, ctx) => {
   api.get("/payportal/userbankcard/queryjiaoyicard", (req) => {
     const m = requireMember(req);
@@ -275,6 +340,78 @@ const register: Area = (api, ctx) => {
     if (at < 0) return fail(500, "银行卡不存在");
     s.cards.splice(at, 1);
     return ok(null, "删除成功");
+  });
+
+  // The binding checks the card and sends a code to the bank's phone unless no code is needed.
+  api.post("/payportal/userbankcard/addjiesuancardbindcard", (req) => {
+    const m = requireMember(req);
+    if (settlementCards(ctx, m.id).length > 0) return fail(500, "已绑定结算卡，请先更换");
+    const cardNumber = text(req.fields.cardid).trim();
+    const tel = text(req.fields.tel).trim();
+    const judged = judgeNew(ctx, m.id, cardNumber, tel);
+    if ("refusal" in judged) return judged.refusal;
+    if (judged.prefix.creditDebit !== DEBIT) return fail(500, "结算卡仅支持储蓄卡");
+    const b = bindState(ctx);
+    // One binding at a time per member: a new one voids the earlier tokens.
+    for (const [t, p] of b.pending) if (p.memberId === m.id) b.pending.delete(t);
+    const noCode = b.withoutCode;
+    const token = (noCode ? "--" : "") + randomBytes(12).toString("hex");
+    b.pending.set(token, {
+      memberId: m.id,
+      cardNumber,
+      tel,
+      bankName: judged.prefix.bankName,
+      noCode,
+    });
+    if (!noCode) ctx.members.sendCode(tel, BIND_CODE_TYPE);
+    return ok({ smsNo: token }, noCode ? "操作成功" : "验证码已发送");
+  });
+
+  api.post("/payportal/userbankcard/addjiesuancardbindcardconfirm", (req) => {
+    const m = requireMember(req);
+    const b = bindState(ctx);
+    const token = text(req.fields.token);
+    const p = b.pending.get(token);
+    if (
+      !p ||
+      p.memberId !== m.id ||
+      p.cardNumber !== text(req.fields.bankcardid) ||
+      p.tel !== text(req.fields.tel)
+    )
+      return fail(500, "绑卡信息已失效，请重新绑定");
+    if (!p.noCode && !ctx.members.checkCode(p.tel, BIND_CODE_TYPE, text(req.fields.smscode)))
+      return fail(500, "验证码错误");
+    b.pending.delete(token);
+    if (settlementCards(ctx, m.id).length > 0) return fail(500, "已绑定结算卡，请先更换");
+    addCard(ctx, {
+      memberId: m.id,
+      role: "jiesuan",
+      bankCardId: p.cardNumber,
+      bankName: p.bankName,
+      creditDebit: DEBIT,
+      phoneNumber: p.tel,
+    });
+    return ok(null, "绑定成功");
+  });
+
+  // The reading of a photograph in the bucket, looked up by its object key: a photograph
+  // read again reads the same.
+  api.get("/payportal/useridcert/bankreg", (req) => {
+    requireMember(req);
+    const key = bucketKey(text(req.query.url));
+    if (!key) return fail(500, "图片地址有误");
+    const b = bindState(ctx);
+    let reading = b.readings.get(key);
+    if (!reading) {
+      reading = b.nextReadings.shift() ?? { ...DEFAULT_READING };
+      b.readings.set(key, reading);
+    }
+    return ok({ result: { result: { ...reading } } }, "识别成功");
+  });
+
+  api.get("/payportal/creditCard/cardUrl", (req) => {
+    requireMember(req);
+    return ok({ ...PARTNER_LINKS });
   });
 
   // The photograph travels as multipart; the reading sits two levels down in `data`.

@@ -17,6 +17,7 @@ import affiliate from "./affiliate.ts";
 import cert from "./cert.ts";
 import agent from "./agent.ts";
 import jinhuo from "./jinhuo.ts";
+import wallet from "./wallet.ts";
 
 export type { Area };
 
@@ -38,4 +39,5 @@ export const areas: Area[] = [
   cert,
   agent,
   jinhuo,
+  wallet,
 ];

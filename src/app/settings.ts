@@ -21,6 +21,8 @@ export interface Settings {
   iosIdentifier: string;
   /** Request time-out in ms. */
   timeoutMs: number;
+  /** Hosts whose pages the credit-card centre opens (its partner links come from the server). */
+  creditCardHosts: string[];
 }
 
 export interface AffiliateMaterials {
@@ -67,6 +69,14 @@ function withSlash(s: string): string {
   return s.endsWith("/") ? s : s + "/";
 }
 
+/** "a.example, b.example" as a list of lower-case host names. */
+export function hostList(text: string | undefined): string[] {
+  return (text ?? "")
+    .split(",")
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+}
+
 function fromEnv(): Settings {
   const env = import.meta.env;
   const here = origin();
@@ -82,6 +92,7 @@ function fromEnv(): Settings {
     androidIdentifier: env.VITE_ANDROID_IDENTIFIER || "",
     iosIdentifier: env.VITE_IOS_IDENTIFIER || "",
     timeoutMs: 60000,
+    creditCardHosts: hostList(env.VITE_CREDIT_CARD_HOSTS),
   };
 }
 

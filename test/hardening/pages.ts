@@ -6,7 +6,7 @@ import type { VueWrapper } from "@vue/test-utils";
 import type { Answer } from "../../server/context.ts";
 import { addCartItem } from "../../server/routes/cart.ts";
 import { addOrder, type StoredOrder } from "../../server/routes/order.ts";
-import { transactionCards } from "../../server/routes/bankcard.ts";
+import { transactionCards, BIND_CODE_TYPE, addCard } from "../../server/routes/bankcard.ts";
 import { PAY_CODE_TYPE } from "../../server/routes/shoppay.ts";
 import type { FakeServer } from "../../server/app.ts";
 import { DEMO_CODE } from "../../server/members.ts";
@@ -15,6 +15,8 @@ import { persistentStorage, runStorage } from "@/platform/storage";
 import { flushPromises, loginMember } from "@test/kit/harness";
 import { JINHUO_CODE_TYPE, setCardBinding } from "../../server/routes/jinhuo.ts";
 import { settle, until, type Ctx, type PageCase, type Prepare } from "./kit";
+import { certBook } from "../../server/routes/cert.ts";
+import { walletOf } from "../../server/routes/wallet.ts";
 
 export const DEMO_PHONE = "13800000000";
 const FREE_PHONE = "13712345678";
@@ -947,6 +949,170 @@ export const collectPages: HardenedPage[] = [
   },
 ];
 
+// ---------------------------------------------------------------------------------------
+// Bank cards, limits, the credit-card centre and the withdrawal.
+
+/** The demo member with a certification record (under review), so the add-card page asks nothing. */
+const certified: Prepare = (s) => {
+  certBook(s.ctx).set(memberId({ server: s }), {
+    state: 1,
+    username: "演示会员",
+    cardId: "110101199001011237",
+    reserveOne: "",
+    reserveTwo: "",
+    bankCardId: "",
+    beginDate: "",
+    endDate: "",
+  });
+};
+
+/** The demo member with a settlement card and a balance to withdraw. */
+const withdrawable: Prepare = (s) => {
+  const id = memberId({ server: s });
+  addCard(s.ctx, {
+    memberId: id,
+    role: "jiesuan",
+    bankCardId: "6217001234567890",
+    bankName: "建设银行",
+    creditDebit: 2,
+    phoneNumber: DEMO_PHONE,
+  });
+  walletOf(s.ctx, id).balanceFen = 50000;
+};
+
+const fillCard = async (c: Ctx) => {
+  await fill(c.wrapper, "请输入银行卡卡号", "6217001234567890");
+  await fill(c.wrapper, "请输入银行预留手机号", "13911112222");
+};
+
+/** The typed amount and the fee confirmation's dialog. */
+const toDialog = async (c: Ctx) => {
+  await fill(c.wrapper, "请输入提现金额最低10元", "20");
+  if (!c.wrapper.find(".tixian-confirm").exists()) {
+    await tapSelector(".take-cash__submit")(c);
+    await until(() => c.wrapper.find(".tixian-confirm").exists(), 1500);
+  }
+};
+
+export const cardPages: HardenedPage[] = [
+  {
+    route: "/myBankCard",
+    calls: ["/payportal/userbankcard/queryjiaoyicard", "/payportal/userbankcard/queryjiesuancard"],
+    empty: { call: "/payportal/userbankcard/queryjiaoyicard", text: "尚未添加交易卡" },
+    root: ".my-bank-card",
+    actions: [
+      {
+        name: "the revealed 删除",
+        sends: "/payportal/userbankcard/deletecard",
+        ready: async (c) => {
+          await until(() => c.wrapper.find(".bank-card-row__reveal").exists());
+          await tapSelector(".bank-card-row__reveal")(c);
+        },
+        tap: tapSelector(".bank-card-row__delete"),
+        noAnswer: "waits",
+      },
+    ],
+  },
+  {
+    route: "/addBankCard",
+    prepare: certified,
+    calls: ["/payportal/useridcert/queryidcert"],
+    root: ".add-bank-card",
+    actions: [
+      {
+        name: "保存 of a transaction card",
+        sends: "/payportal/userbankcard/addjiaoyicard",
+        ready: fillCard,
+        tap: tapLabel("保存"),
+        noAnswer: "waits",
+      },
+    ],
+  },
+  {
+    route: "/addBankCard",
+    prepare: (s, store) => {
+      certified(s, store);
+      store.SET_CARD_TYPE("jiesuanka");
+    },
+    calls: ["/payportal/useridcert/queryidcert"],
+    root: ".add-bank-card",
+    actions: [
+      {
+        name: "保存 of the settlement card",
+        sends: "/payportal/userbankcard/addjiesuancardbindcard",
+        ready: fillCard,
+        tap: tapLabel("保存"),
+        noAnswer: "waits",
+      },
+      {
+        name: "确认 of the settlement binding",
+        sends: "/payportal/userbankcard/addjiesuancardbindcardconfirm",
+        ready: async (c) => {
+          await fillCard(c);
+          await tapLabel("保存")(c);
+          await until(() => document.querySelector('input[placeholder="请输入验证码"]') !== null);
+          await settle();
+          const code = c.server.ctx.members.lastCode("13911112222", BIND_CODE_TYPE) ?? "000000";
+          await typeInto('input[placeholder="请输入验证码"]', code);
+        },
+        tap: tapLabel("确认"),
+        noAnswer: "waits",
+        // A refused confirmation closes the code box: the road starts again at 保存.
+        only: ["doubleTap", "leaks"],
+      },
+    ],
+  },
+  {
+    route: "/illustrate",
+    calls: ["/payportal/userbankcard/querySupportCard"],
+    root: ".illustrate",
+  },
+  {
+    route: "/creditCard",
+    calls: ["/payportal/creditCard/cardUrl"],
+    root: ".credit-card",
+    back: "none",
+  },
+  { route: "/selectCard", calls: [], root: ".select-card" },
+  {
+    route: "/takeCash",
+    prepare: withdrawable,
+    calls: ["/payportal/userbankcard/queryjiesuancard", "/payportal/agentWallet/getcantixian"],
+    root: ".take-cash",
+    actions: [
+      {
+        name: "确认提现 on the page",
+        sends: "/payportal/agentWallet/appconfirm",
+        ready: (c) => fill(c.wrapper, "请输入提现金额最低10元", "20"),
+        tap: tapSelector(".take-cash__submit"),
+        noAnswer: "locked",
+      },
+      {
+        name: "确认提现 in the fee dialog",
+        sends: "/payportal/agentWallet/gettixian",
+        ready: toDialog,
+        tap: async (c) => {
+          // A retry starts again at the page's button: a failed withdrawal closed the dialog.
+          if (!c.wrapper.find(".tixian-confirm").exists()) await toDialog(c);
+          await tapSelector(".tixian-confirm__submit")(c);
+        },
+        noAnswer: "locked",
+        lateStore: {
+          fields: ["takeCashState"],
+          why: "the server has accepted the withdrawal: its outcome still counts",
+        },
+      },
+    ],
+  },
+  {
+    route: "/takeCashRecord",
+    calls: ["/payportal/agentWallet/gettixianRecord"],
+    empty: { call: "/payportal/agentWallet/gettixianRecord", text: "暂无数据" },
+    root: ".take-cash-record",
+  },
+  { route: "/takeCashResult", calls: [], root: ".take-cash-result" },
+];
+
 export const allPages: HardenedPage[] = [
   ...accountPages,
   ...mallPages,
@@ -954,6 +1120,7 @@ export const allPages: HardenedPage[] = [
   ...affiliatePages,
   ...collectPages,
   ...agentPages,
+  ...cardPages,
 ];
 
 export { memberId, OK };

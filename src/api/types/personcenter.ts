@@ -120,10 +120,22 @@ export interface WithdrawForm {
 
 export interface TixianRecord {
   id: number | string;
-  /** 0 success, 1 failed, 3 in progress. */
+  /** A `TixianState`. */
   state: number;
   createTime: string;
   actAmount: number | string;
+}
+
+/** A withdrawal's state: 0 done, 1 failed, 3 in progress; any other value has no text. */
+export type TixianState = number;
+
+/** The outcome of the last withdrawal of this run (store field `takeCashState`). */
+export interface TakeCashState {
+  message: string;
+  /** 1: the server accepted the withdrawal (the only value the pages write). */
+  status: number;
+  /** The amount as typed. */
+  money: string;
 }
 
 /** Five one-field records in this order. */

@@ -160,11 +160,14 @@ describe("cashier", () => {
     expect(server.ctx.requestsTo(PAY)).toHaveLength(0);
   });
 
-  it("opens the card list in select mode from the payment row", async () => {
+  it("opens the card list in select mode on its transaction tab from the payment row", async () => {
     await open(0);
+    // A settlement page visited before left the other kind in the store.
+    useAppStore().SET_CARD_TYPE("jiesuanka");
     await w().get(".cashier__row").trigger("click");
     await until(() => path() === "/myBankCard");
     expect(currentParams()).toEqual({ selectBank: true });
+    expect(useAppStore().cardType).toBe("jiaoyika");
   });
 
   it("closes the open box on a tap on the dimmed background, and nothing opens it again", async () => {

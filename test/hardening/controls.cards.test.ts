@@ -1,0 +1,4 @@
+import { cardPages } from "./pages";
+import { actionFailureSuite } from "./suites";
+
+actionFailureSuite(cardPages);

@@ -1,0 +1,4 @@
+import { cardPages } from "./pages";
+import { failureSuite } from "./suites";
+
+failureSuite(cardPages);

@@ -1,0 +1,4 @@
+import { cardPages } from "./pages";
+import { leakSuite } from "./suites";
+
+leakSuite(cardPages);

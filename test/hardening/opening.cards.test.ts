@@ -1,0 +1,4 @@
+import { cardPages } from "./pages";
+import { baselineSuite } from "./suites";
+
+baselineSuite(cardPages);

@@ -1,0 +1,4 @@
+import { cardPages } from "./pages";
+import { shapeSuite } from "./suites";
+
+shapeSuite(cardPages);

@@ -1,0 +1,4 @@
+import { cardPages } from "./pages";
+import { doubleTapSuite } from "./suites";
+
+doubleTapSuite(cardPages);
