@@ -4,8 +4,8 @@
  * short-lived signed addresses. No access key of the bucket ever reaches the client.
  */
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import type { FastifyInstance } from "fastify";
-import type { FakeContext } from "./context.ts";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Answer, FakeContext } from "./context.ts";
 
 /** How long an upload policy may be used. */
 export const POLICY_TTL_MS = 5 * 60 * 1000;
@@ -118,12 +118,45 @@ export function setBucketClock(ctx: FakeContext, now: number | null): void {
   bucketState(ctx).now = now;
 }
 
-const refused = (reply: import("fastify").FastifyReply, code: string) =>
+/** A test's scripted answer to an upload, as the API routes send theirs. */
+async function answerScripted(
+  ctx: FakeContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  a: Answer,
+): Promise<unknown> {
+  const held = Boolean(a.noAnswer || a.drop || a.delayMs);
+  if (held) {
+    ctx.inFlight.delete(req.raw);
+    ctx.held += 1;
+  }
+  try {
+    if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs));
+    if (a.drop) {
+      reply.raw.destroy();
+      return reply;
+    }
+    if (a.noAnswer) {
+      await new Promise<void>((resolve) => reply.raw.on("close", () => resolve()));
+      return reply;
+    }
+    const body = a.body ?? { code: a.code ?? 200, message: a.message ?? "", data: a.data ?? null };
+    reply.code(a.httpStatus ?? 200);
+    if (typeof body === "string") return reply.type("text/plain; charset=utf-8").send(body);
+    return reply.type("application/json; charset=utf-8").send(JSON.stringify(body));
+  } finally {
+    if (held) ctx.held -= 1;
+  }
+}
+
+const refused = (reply: FastifyReply, code: string) =>
   reply.code(403).type("application/xml").send(`<Error><Code>${code}</Code></Error>`);
 
 export function registerBucket(app: FastifyInstance, ctx: FakeContext): void {
   // The upload: a multipart body at the bucket's root carrying the policy and the file.
   app.put("/", async (req, reply) => {
+    const scripted = ctx.takeScripted("/");
+    if (scripted) return answerScripted(ctx, req, reply, scripted);
     const s = bucketState(ctx);
     const body = (req.body ?? {}) as Record<string, unknown>;
     const field = (k: string) => (typeof body[k] === "string" ? (body[k] as string) : "");

@@ -98,32 +98,36 @@ export function useCertification() {
     }
   }
 
+  /** Upload and reading of one photograph; the indicator closes on the reading's answer. */
+  async function upload(which: Photograph, picture: string): Promise<void> {
+    let address: string;
+    try {
+      address = await PhotoUploader.uploadPicture(picture);
+    } catch (e) {
+      if (!life.isLeft() && !(e instanceof UploadFailed && e.told)) toast(UPLOAD_FAILED_TEXT, 2000);
+      return;
+    }
+    if (life.isLeft()) return;
+    if (which === "front") state.frontPreview = address;
+    if (which === "back") state.backPreview = address;
+    let answer: ApiResponse<OcrAnswer>;
+    try {
+      answer = await readers[which]({ url: address });
+    } catch {
+      loading.close();
+      return;
+    }
+    loading.close();
+    if (life.isLeft() || answer?.code !== 200) return;
+    apply(which, address, answer.data);
+  }
+
   /** A tap on a photograph box or the card's camera symbol. */
   function photograph(which: Photograph): void {
-    // The camera opens within the tap (a browser opens its chooser only then).
-    void capturePicture(CAPTURE).then(async (picture) => {
-      if (!picture || life.isLeft()) return;
-      let address: string;
-      try {
-        address = await PhotoUploader.uploadPicture(picture);
-      } catch (e) {
-        if (!life.isLeft() && !(e instanceof UploadFailed && e.told))
-          toast(UPLOAD_FAILED_TEXT, 2000);
-        return;
-      }
-      if (life.isLeft()) return;
-      if (which === "front") state.frontPreview = address;
-      if (which === "back") state.backPreview = address;
-      let answer: ApiResponse<OcrAnswer>;
-      try {
-        answer = await readers[which]({ url: address });
-      } catch {
-        loading.close();
-        return;
-      }
-      loading.close();
-      if (life.isLeft() || answer?.code !== 200) return;
-      apply(which, address, answer.data);
+    // The camera opens within the tap (a browser opens its chooser only then). One upload
+    // at a time: a picture that arrives while another is on its way is dropped.
+    void capturePicture(CAPTURE).then((picture) => {
+      if (picture && !life.isLeft()) life.single(() => upload(which, picture));
     });
   }
 
