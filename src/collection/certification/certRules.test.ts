@@ -75,7 +75,7 @@ describe("the form", () => {
 });
 
 describe("the status view", () => {
-  it.each([
+  it.each<[Record<string, unknown>, string | null, string]>([
     [{ state: 1 }, "认证审核中", "立即收款"],
     [{ state: 2 }, "认证失败", "重新认证"],
     [{ state: 3, reserveTwo: "" }, "认证成功", "人像认证"],
