@@ -10,6 +10,7 @@ import { FakeContext, type Answer } from "./context.ts";
 import { DEMO_CODE } from "./members.ts";
 import { pictureFor } from "./pictures.ts";
 import { areas } from "./routes/index.ts";
+import { registerBucket } from "./bucket.ts";
 
 export interface FakeOptions {
   /** Folder of the built client to serve at "/" (none: API only). */
@@ -130,8 +131,8 @@ export async function createFakeServer(opts: FakeOptions = {}): Promise<FakeServ
 
   areas.forEach((register) => register(new ApiRoutes(app, ctx), ctx));
 
-  // The object-storage bucket: accepts a PUT at its root.
-  app.put("/", async () => ({ ok: true }));
+  // The object-storage bucket: policy uploads at its root, signed reads.
+  registerBucket(app, ctx);
 
   // Fixed pictures: bucket "/mall/images/", bank logos under the API base, fixtures' pictures.
   const picture = async (

@@ -3,7 +3,8 @@
  * browser bundle's first route carries none of them.
  */
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
-import { browserDevice, type DeviceBridge } from "./device";
+import { browserDevice, keptDeviceId, type DeviceBridge } from "./device";
+import type { CameraService } from "./camera";
 import type { PositionService } from "./position";
 import type { ClipboardService } from "./clipboard";
 import type { AppLinkOpener } from "./appLink";
@@ -34,50 +35,6 @@ function listen(bind: () => Promise<PluginListenerHandle>): () => void {
   };
 }
 
-const DEVICE_ID_DB = "device";
-
-/**
- * The shell has no device-id plugin: a random id is made once and kept in IndexedDB,
- * which a log-out (that clears the local storage) leaves alone.
- */
-function keptDeviceId(): Promise<string> {
-  const make = () =>
-    typeof crypto.randomUUID === "function"
-      ? crypto.randomUUID()
-      : Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
-          b.toString(16).padStart(2, "0"),
-        ).join("");
-  return new Promise((resolve) => {
-    let open: IDBOpenDBRequest;
-    try {
-      open = indexedDB.open(DEVICE_ID_DB, 1);
-    } catch {
-      return resolve("");
-    }
-    open.onupgradeneeded = () => open.result.createObjectStore("kv");
-    open.onerror = () => resolve("");
-    open.onsuccess = () => {
-      const db = open.result;
-      const tx = db.transaction("kv", "readwrite");
-      const kv = tx.objectStore("kv");
-      const read = kv.get("id");
-      let id = "";
-      read.onsuccess = () => {
-        id = typeof read.result === "string" && read.result ? read.result : make();
-        if (id !== read.result) kv.put(id, "id");
-      };
-      tx.oncomplete = () => {
-        db.close();
-        resolve(id);
-      };
-      tx.onerror = () => {
-        db.close();
-        resolve("");
-      };
-    };
-  });
-}
-
 let deviceIdOnce: Promise<string> | null = null;
 
 export const capacitorDevice: DeviceBridge = {
@@ -95,8 +52,35 @@ export const capacitorDevice: DeviceBridge = {
   },
   platformName: shellPlatformName,
   deviceId() {
-    deviceIdOnce ??= keptDeviceId();
+    // The system's id for this app on this device; the kept random id where it gives none.
+    deviceIdOnce ??= import("@capacitor/device")
+      .then((m) => m.Device.getId())
+      .then(({ identifier }) => identifier || keptDeviceId())
+      .catch(() => keptDeviceId());
     return deviceIdOnce;
+  },
+};
+
+export const capacitorCamera: CameraService = {
+  async capture(opts) {
+    const { Camera, CameraDirection, CameraResultType, CameraSource } =
+      await import("@capacitor/camera");
+    try {
+      const photo = await Camera.getPhoto({
+        quality: opts.quality,
+        resultType: CameraResultType.Base64,
+        source: opts.source === "library" ? CameraSource.Photos : CameraSource.Camera,
+        direction: opts.direction === "front" ? CameraDirection.Front : CameraDirection.Rear,
+        allowEditing: false,
+        correctOrientation: true,
+        saveToGallery: false,
+      });
+      // The plugin hands back JPEG for camera pictures; library pictures keep their format.
+      return photo.base64String || null;
+    } catch {
+      // Cancelled, permission refused or no camera: nothing to show.
+      return null;
+    }
   },
 };
 

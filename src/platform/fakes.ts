@@ -20,6 +20,7 @@ import {
 import { browserClipboard, useClipboard, type ClipboardService } from "./clipboard";
 import { browserAppLinks, useAppLinks, type AppLinkOpener } from "./appLink";
 import { browserInAppBrowser, useInAppBrowser, type InAppBrowser } from "./inAppBrowser";
+import { browserCamera, useCamera, type CameraService, type CaptureOptions } from "./camera";
 
 export class FakeDevice implements DeviceBridge {
   platform = "Android";
@@ -169,6 +170,25 @@ export class FakeOpener implements AppLinkOpener, InAppBrowser {
   }
 }
 
+/** A small white JPEG, as Base64 without a prefix. */
+export const FAKE_JPEG =
+  "/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////" +
+  "////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/a" +
+  "AAgBAQABPxA=";
+
+/** Answers captures from a queue; an empty queue answers `FAKE_JPEG`. */
+export class FakeCamera implements CameraService {
+  /** The next answers: a picture, null (cancelled) or an error (a failed camera). */
+  answers: Array<string | null | Error> = [];
+  requests: CaptureOptions[] = [];
+  async capture(opts: CaptureOptions): Promise<string | null> {
+    this.requests.push({ ...opts });
+    const next = this.answers.length ? this.answers.shift() : FAKE_JPEG;
+    if (next instanceof Error) throw next;
+    return next ?? null;
+  }
+}
+
 export interface Fakes {
   device: FakeDevice;
   push: FakePush;
@@ -177,6 +197,7 @@ export interface Fakes {
   clipboard: FakeClipboard;
   appLinks: FakeOpener;
   browser: FakeOpener;
+  camera: FakeCamera;
   /** Puts back the services that were installed before (the browser ones for the last three). */
   restore(): void;
 }
@@ -191,6 +212,7 @@ export function installFakes(): Fakes {
     clipboard: new FakeClipboard(),
     appLinks: new FakeOpener(),
     browser: new FakeOpener(),
+    camera: new FakeCamera(),
     restore() {
       useDevice(before.device);
       usePushService(before.push);
@@ -199,6 +221,7 @@ export function installFakes(): Fakes {
       useClipboard(browserClipboard);
       useAppLinks(browserAppLinks);
       useInAppBrowser(browserInAppBrowser);
+      useCamera(browserCamera);
     },
   };
   useDevice(fakes.device);
@@ -208,5 +231,6 @@ export function installFakes(): Fakes {
   useClipboard(fakes.clipboard);
   useAppLinks(fakes.appLinks);
   useInAppBrowser(fakes.browser);
+  useCamera(fakes.camera);
   return fakes;
 }

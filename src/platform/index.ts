@@ -9,9 +9,11 @@ import { useUpdateService } from "./update";
 import { useClipboard } from "./clipboard";
 import { useAppLinks } from "./appLink";
 import { useInAppBrowser } from "./inAppBrowser";
+import { useCamera } from "./camera";
 import {
   bindUrlOpen,
   capacitorAppLinks,
+  capacitorCamera,
   capacitorClipboard,
   capacitorDevice,
   capacitorInAppBrowser,
@@ -22,6 +24,7 @@ import {
 export { copyText } from "./clipboard";
 export { openAppLink } from "./appLink";
 export { openInAppBrowser } from "./inAppBrowser";
+export { capturePicture, type CaptureOptions } from "./camera";
 
 let installed = false;
 
@@ -33,6 +36,7 @@ export function installPlatform(): void {
   useClipboard(capacitorClipboard);
   useAppLinks(capacitorAppLinks);
   useInAppBrowser(capacitorInAppBrowser);
+  useCamera(capacitorCamera);
   useUpdateService(capacitorUpdate());
   // There is no push plugin in the shell: the push service stays the one without a
   // service, whose registration ID is always "".

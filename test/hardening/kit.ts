@@ -308,7 +308,7 @@ const OURS = /\/src\/(?!test\/|hardening\/)[^\s)]+/;
 function ownerOf(stack: string | undefined): string | null {
   const frames = (stack ?? "").split("\n").slice(1);
   // Skip the watch's own frames, then look at the direct caller only.
-  const caller = frames.find((f) => !f.includes("/src/hardening/kit.ts"));
+  const caller = frames.find((f) => !f.includes("/test/hardening/kit.ts"));
   const m = caller ? OURS.exec(caller) : null;
   return m ? m[0].replace(/\?[^:]*/, "") : null;
 }

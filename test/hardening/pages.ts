@@ -15,8 +15,11 @@ import { persistentStorage, runStorage } from "@/platform/storage";
 import { flushPromises, loginMember } from "@test/kit/harness";
 import { JINHUO_CODE_TYPE, setCardBinding } from "../../server/routes/jinhuo.ts";
 import { settle, until, type Ctx, type PageCase, type Prepare } from "./kit";
-import { certBook } from "../../server/routes/cert.ts";
+import { certBook, CERT_CODE_TYPE } from "../../server/routes/cert.ts";
 import { walletOf } from "../../server/routes/wallet.ts";
+import { vi } from "vitest";
+import { FakeCamera } from "@/platform/fakes";
+import { useCamera } from "@/platform/camera";
 
 export const DEMO_PHONE = "13800000000";
 const FREE_PHONE = "13712345678";
@@ -1113,6 +1116,136 @@ export const cardPages: HardenedPage[] = [
   { route: "/takeCashResult", calls: [], root: ".take-cash-result" },
 ];
 
+// ---------------------------------------------------------------------------------------
+// Certification pages. The camera answers at once with a small JPEG.
+
+const certCamera = new FakeCamera();
+const withCamera: Prepare = () => useCamera(certCamera);
+
+/** Takes one photograph through the page and waits for its reading. */
+async function photographed(c: Ctx, selector: string, index = 0): Promise<void> {
+  const before = c.server.ctx.requests.length;
+  await c.wrapper.findAll(selector)[index].trigger("click");
+  await until(() => c.server.ctx.requests.length >= before + 3, 4000);
+  await settle();
+}
+
+/** The certification form with all three photographs read and the bank phone typed. */
+async function certFormReady(c: Ctx): Promise<void> {
+  await photographed(c, ".certification__photo", 0);
+  await photographed(c, ".certification__photo", 1);
+  await photographed(c, '[aria-label="拍摄银行卡"]');
+  await fill(c.wrapper, "请输入与银行卡绑定的手机号", "13611112222");
+}
+
+/** The SMS box up with a code typed. */
+async function certSmsReady(c: Ctx): Promise<void> {
+  await certFormReady(c);
+  await tapLabel("提交认证")(c);
+  await until(() => document.querySelector('input[placeholder="请输入验证码"]') !== null, 4000);
+  await settle();
+  const code = document.querySelector<HTMLInputElement>('input[placeholder="请输入验证码"]')!;
+  code.value = c.server.ctx.members.lastCode(DEMO_PHONE, CERT_CODE_TYPE) ?? DEMO_CODE;
+  code.dispatchEvent(new Event("input"));
+  await flushPromises();
+}
+
+const tapFront = tapSelector(".certification__photo");
+
+export const certPages: HardenedPage[] = [
+  {
+    route: "/certification",
+    prepare: withCamera,
+    calls: ["/portal/popup/updateAppPopupFinish"],
+    root: ".certification",
+    actions: [
+      {
+        name: "提交认证",
+        sends: "/payportal/useridcert/idcert3",
+        ready: certFormReady,
+        tap: tapLabel("提交认证"),
+        noAnswer: "waits",
+      },
+      {
+        name: "确认 of the SMS box",
+        sends: "/payportal/useridcert/idcertconfirm",
+        ready: certSmsReady,
+        tap: tapLabel("确认", ".certification__sms button"),
+        noAnswer: "waits",
+        // A failed confirmation is tapped again only after a new submission.
+        only: ["doubleTap", "leaks"],
+      },
+      {
+        name: "the front photograph's upload",
+        sends: "/",
+        tap: tapFront,
+        noAnswer: "waits",
+        // The upload gives up together with the transport, so the member may photograph
+        // again at once: no lock outlasts a lost put.
+        notFailures: ["a dropped connection", "no answer at all"],
+        only: ["failures", "leaks"],
+      },
+      {
+        name: "the front photograph's reading",
+        sends: "/payportal/useridcert/zhengmianReg",
+        tap: tapFront,
+        noAnswer: "waits",
+        only: ["failures", "leaks"],
+      },
+    ],
+  },
+  {
+    // The status view with a record whose every field is null.
+    route: "/certification",
+    prepare: (s, store) => {
+      withCamera(s, store);
+      store.userDetailInfo.partnerLevelId = 8;
+      store.SET_CERTDATA({
+        state: null,
+        username: null,
+        cardId: null,
+        reserveOne: null,
+        reserveTwo: null,
+        bankCardId: null,
+      } as never);
+    },
+    calls: ["/portal/popup/updateAppPopupFinish"],
+    root: ".certification__status",
+  },
+  {
+    route: "/faceCheck",
+    prepare: (s, store) => {
+      withCamera(s, store);
+      // Certified, face not yet verified.
+      loginMember(s, "13900000005");
+    },
+    calls: [],
+    root: ".face-check",
+    actions: [
+      {
+        name: "确认 of the warning",
+        sends: "/payportal/useridcert/facecmp",
+        ready: async (c) => {
+          // The warning's 20 seconds pass on a fake clock.
+          vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+          await tapLabel("开始认证")(c);
+          vi.advanceTimersByTime(20_000);
+          vi.useRealTimers();
+          await flushPromises();
+        },
+        tap: tapLabel("确认", ".face-check__warning button"),
+        noAnswer: "waits",
+        only: ["doubleTap"],
+      },
+    ],
+  },
+  {
+    route: "/certificationCenter",
+    calls: ["/payportal/useridcert/queryidcert"],
+    root: ".cert-centre",
+  },
+];
+
 export const allPages: HardenedPage[] = [
   ...accountPages,
   ...mallPages,
@@ -1121,6 +1254,7 @@ export const allPages: HardenedPage[] = [
   ...collectPages,
   ...agentPages,
   ...cardPages,
+  ...certPages,
 ];
 
 export { memberId, OK };

@@ -2,7 +2,7 @@
 import { settings } from "@/app/settings";
 import { request } from "../client";
 import { get, postForm, postJson, postMultipart } from "./http";
-import type { CodeOnly, NoParams, OpaqueRecord } from "../types/common";
+import type { CodeOnly, NoParams } from "../types/common";
 import type { SmsToken } from "../types/order";
 import type {
   CertData,
@@ -14,6 +14,7 @@ import type {
   PictureQuery,
   ShoppingPosterForm,
   SmsConfirmForm,
+  UploadPolicy,
 } from "../types/cert";
 
 /** data: null when no certification was submitted. */
@@ -49,9 +50,9 @@ export const useridcertFacecmp = (params: FaceCompareForm) =>
 export const useridcertIsfaceVerify = (params: FaceVerifyForm) =>
   postForm<number>("/payportal/useridcert/isfaceVerify", params);
 
-/** The bucket's browser upload policy, kept whole. */
+/** A short-lived policy for one picture upload to the bucket. */
 export const aliyunOssPolicy = (params: NoParams = {}) =>
-  get<OpaqueRecord>("/payportal/aliyun/oss/policy", params);
+  get<UploadPolicy>("/payportal/aliyun/oss/policy", params);
 
 /** data: the composed poster's picture address. */
 export const aliyunOssCompositePoster = (params: CompositePosterForm) =>

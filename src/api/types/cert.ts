@@ -58,3 +58,16 @@ export interface ShoppingPosterForm {
   qrCodeUrl: string;
   headUrl: string;
 }
+
+/**
+ * `data` of `aliyunOssPolicy`: a short-lived policy for one upload of this member under an
+ * object key the server picked, and the signed read address the object will have.
+ */
+export interface UploadPolicy {
+  key: string;
+  policy: string;
+  signature: string;
+  /** End of the policy, seconds since the epoch. */
+  expire: number;
+  url: string;
+}

@@ -1,0 +1,4 @@
+import { certPages } from "./pages";
+import { actionFailureSuite } from "./suites";
+
+actionFailureSuite(certPages);

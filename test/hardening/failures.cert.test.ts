@@ -1,0 +1,4 @@
+import { certPages } from "./pages";
+import { failureSuite } from "./suites";
+
+failureSuite(certPages);

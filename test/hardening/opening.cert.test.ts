@@ -1,0 +1,4 @@
+import { certPages } from "./pages";
+import { baselineSuite } from "./suites";
+
+baselineSuite(certPages);

@@ -1,0 +1,4 @@
+import { certPages } from "./pages";
+import { shapeSuite } from "./suites";
+
+shapeSuite(certPages);

@@ -1,0 +1,4 @@
+import { certPages } from "./pages";
+import { doubleTapSuite } from "./suites";
+
+doubleTapSuite(certPages);
