@@ -16,6 +16,7 @@ import tbk from "./tbk.ts";
 import affiliate from "./affiliate.ts";
 import cert from "./cert.ts";
 import agent from "./agent.ts";
+import personcenter from "./personcenter.ts";
 
 export type { Area };
 
@@ -36,4 +37,5 @@ export const areas: Area[] = [
   affiliate,
   cert,
   agent,
+  personcenter,
 ];

@@ -20,6 +20,12 @@ import {
 import { browserClipboard, useClipboard, type ClipboardService } from "./clipboard";
 import { browserAppLinks, useAppLinks, type AppLinkOpener } from "./appLink";
 import { browserInAppBrowser, useInAppBrowser, type InAppBrowser } from "./inAppBrowser";
+import {
+  browserStatusBar,
+  useStatusBar,
+  type StatusBarService,
+  type StatusBarStyle,
+} from "./statusBar";
 
 export class FakeDevice implements DeviceBridge {
   platform = "Android";
@@ -169,6 +175,17 @@ export class FakeOpener implements AppLinkOpener, InAppBrowser {
   }
 }
 
+/** Records what the pages set on the status bar, in order. */
+export class FakeStatusBar implements StatusBarService {
+  calls: string[] = [];
+  async setStyle(style: StatusBarStyle): Promise<void> {
+    this.calls.push(`style ${style}`);
+  }
+  async setBackgroundColor(color: string): Promise<void> {
+    this.calls.push(`colour ${color}`);
+  }
+}
+
 export interface Fakes {
   device: FakeDevice;
   push: FakePush;
@@ -177,6 +194,7 @@ export interface Fakes {
   clipboard: FakeClipboard;
   appLinks: FakeOpener;
   browser: FakeOpener;
+  statusBar: FakeStatusBar;
   /** Puts back the services that were installed before (the browser ones for the last three). */
   restore(): void;
 }
@@ -191,6 +209,7 @@ export function installFakes(): Fakes {
     clipboard: new FakeClipboard(),
     appLinks: new FakeOpener(),
     browser: new FakeOpener(),
+    statusBar: new FakeStatusBar(),
     restore() {
       useDevice(before.device);
       usePushService(before.push);
@@ -199,6 +218,7 @@ export function installFakes(): Fakes {
       useClipboard(browserClipboard);
       useAppLinks(browserAppLinks);
       useInAppBrowser(browserInAppBrowser);
+      useStatusBar(browserStatusBar);
     },
   };
   useDevice(fakes.device);
@@ -208,5 +228,6 @@ export function installFakes(): Fakes {
   useClipboard(fakes.clipboard);
   useAppLinks(fakes.appLinks);
   useInAppBrowser(fakes.browser);
+  useStatusBar(fakes.statusBar);
   return fakes;
 }

@@ -9,6 +9,7 @@ import { useUpdateService } from "./update";
 import { useClipboard } from "./clipboard";
 import { useAppLinks } from "./appLink";
 import { useInAppBrowser } from "./inAppBrowser";
+import { capacitorStatusBar, useStatusBar } from "./statusBar";
 import {
   bindUrlOpen,
   capacitorAppLinks,
@@ -22,6 +23,7 @@ import {
 export { copyText } from "./clipboard";
 export { openAppLink } from "./appLink";
 export { openInAppBrowser } from "./inAppBrowser";
+export { paintStatusBar } from "./statusBar";
 
 let installed = false;
 
@@ -34,6 +36,7 @@ export function installPlatform(): void {
   useAppLinks(capacitorAppLinks);
   useInAppBrowser(capacitorInAppBrowser);
   useUpdateService(capacitorUpdate());
+  useStatusBar(capacitorStatusBar());
   // There is no push plugin in the shell: the push service stays the one without a
   // service, whose registration ID is always "".
   bindUrlOpen();
