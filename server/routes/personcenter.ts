@@ -53,11 +53,11 @@ interface CentreBook {
 
 const two = (n: number) => String(n).padStart(2, "0");
 
-/** 25 earnings, newest first: every third one from shopping, the rest from stock purchases. */
+/** 25 earnings over three pages, newest first: 12 from shopping and 13 from stock purchases. */
 function seedEarnings(): Earning[] {
   const names = ["刘一", "陈二", "张三", "李四", "王五"];
   return Array.from({ length: 25 }, (_, i) => {
-    const shopping = i % 3 === 1;
+    const shopping = i % 2 === 1;
     return {
       serviceType: shopping ? 2 : 1,
       serviceAmount: shopping ? 8 : 1000 + i * 10.5,
