@@ -117,66 +117,75 @@ function seedRewards(): Reward[] {
   }));
 }
 
+const books = (ctx: FakeContext) => ctx.slice("personcenter", () => new Map<number, CentreBook>());
+
+/** Gives a member the shop keeper's seeded earnings, customers and rewards (for tests). */
+export function seedCentreOf(ctx: FakeContext, member: Member): void {
+  books(ctx).set(member.id, newBook(true));
+}
+
 function book(ctx: FakeContext, member: Member): CentreBook {
-  const books = ctx.slice("personcenter", () => new Map<number, CentreBook>());
-  let found = books.get(member.id);
+  let found = books(ctx).get(member.id);
   if (!found) {
-    const seeded = member.phone === SHOP_KEEPER;
-    found = {
-      earnings: seeded ? seedEarnings() : [],
-      customers: seeded ? seedCustomers() : [],
-      purchases: new Map(
-        seeded
-          ? [
-              [
-                5001,
-                [
-                  {
-                    showUserOrderId: "JH202601050001",
-                    serviceAmount: 2000,
-                    reserveOne: "2026-01-05 10:12:00",
-                  },
-                  {
-                    showUserOrderId: "JH202601150002",
-                    serviceAmount: 1000,
-                    reserveOne: "2026-01-15 16:40:00",
-                  },
-                ],
-              ],
-              [
-                5002,
-                [
-                  {
-                    showUserOrderId: "JH202601200003",
-                    serviceAmount: 12.5,
-                    reserveOne: "2026-01-20 09:00:00",
-                  },
-                ],
-              ],
-            ]
-          : [],
-      ),
-      shopping: new Map(
-        seeded
-          ? [
-              [
-                5002,
-                [
-                  {
-                    showUserOrderId: "SO202601210001",
-                    serviceAmount: 89,
-                    reserveOne: "2026-01-21 20:15:00",
-                  },
-                ],
-              ],
-            ]
-          : [],
-      ),
-      rewards: seeded ? seedRewards() : [],
-    };
-    books.set(member.id, found);
+    found = newBook(member.phone === SHOP_KEEPER);
+    books(ctx).set(member.id, found);
   }
   return found;
+}
+
+function newBook(seeded: boolean): CentreBook {
+  return {
+    earnings: seeded ? seedEarnings() : [],
+    customers: seeded ? seedCustomers() : [],
+    purchases: new Map(
+      seeded
+        ? [
+            [
+              5001,
+              [
+                {
+                  showUserOrderId: "JH202601050001",
+                  serviceAmount: 2000,
+                  reserveOne: "2026-01-05 10:12:00",
+                },
+                {
+                  showUserOrderId: "JH202601150002",
+                  serviceAmount: 1000,
+                  reserveOne: "2026-01-15 16:40:00",
+                },
+              ],
+            ],
+            [
+              5002,
+              [
+                {
+                  showUserOrderId: "JH202601200003",
+                  serviceAmount: 12.5,
+                  reserveOne: "2026-01-20 09:00:00",
+                },
+              ],
+            ],
+          ]
+        : [],
+    ),
+    shopping: new Map(
+      seeded
+        ? [
+            [
+              5002,
+              [
+                {
+                  showUserOrderId: "SO202601210001",
+                  serviceAmount: 89,
+                  reserveOne: "2026-01-21 20:15:00",
+                },
+              ],
+            ],
+          ]
+        : [],
+    ),
+    rewards: seeded ? seedRewards() : [],
+  };
 }
 
 /** The rows of one page; pages count from 1. */

@@ -75,7 +75,7 @@ describe("store dashboard", () => {
     t.server().ctx.next("/payportal/personcenter/querymonth", { delayMs: 800 });
     const w = await t.open("/myStore", undefined, KEEPER);
     await settle();
-    expect(w.find(".my-store__bar").exists()).toBe(false);
+    expect(w.find(".page-header").exists()).toBe(false);
     expect(w.find(".my-store__boxes").exists()).toBe(false);
     await t.mounted().router.push("/my");
     await flushPromises();
@@ -94,10 +94,10 @@ describe("store dashboard", () => {
     ])("shows the header after %s, whose back arrow opens the my page", async (_c, answer) => {
       t.server().ctx.next("/payportal/personcenter/querymonth", answer);
       const w = await t.open("/myStore", undefined, KEEPER);
-      await until(() => w.find(".my-store__bar").exists(), 3000);
+      await until(() => w.find(".page-header").exists(), 3000);
       expect(w.find(".my-store__boxes").exists()).toBe(false);
       expect(w.text()).not.toContain("undefined");
-      await w.find('[aria-label="返回"]').trigger("click");
+      await w.find(".page-header__back").trigger("click");
       await t.landsOn("/my");
     });
   });
@@ -106,7 +106,7 @@ describe("store dashboard", () => {
     await t.open("/home", undefined, KEEPER);
     await t.mounted().router.push("/myStore");
     await until(() => values().length === 4);
-    await t.mounted().wrapper.find('[aria-label="返回"]').trigger("click");
+    await t.mounted().wrapper.find(".page-header__back").trigger("click");
     // A step back would have landed on the home page.
     await t.landsOn("/my");
   });
