@@ -78,3 +78,20 @@ test("the home pop-ups are named dialogs", async ({ page, fake }) => {
   await settle(page);
   expect(beyondDesign(await axeFindings(page))).toEqual([]);
 });
+
+test("the member centre pages have no serious accessibility finding", async ({ page }) => {
+  await loginAs(page, "13900000001");
+  const found: Record<string, string[]> = {};
+  for (const route of [
+    "/my",
+    "/myStore",
+    "/incomeDetail",
+    "/myInformation",
+    "/myCustomer",
+    "/systemAward",
+  ]) {
+    const f = await visit(page, route);
+    if (f.length) found[route] = f;
+  }
+  expect(found).toEqual({});
+});

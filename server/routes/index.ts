@@ -18,6 +18,7 @@ import cert from "./cert.ts";
 import agent from "./agent.ts";
 import jinhuo from "./jinhuo.ts";
 import wallet from "./wallet.ts";
+import personcenter from "./personcenter.ts";
 
 export type { Area };
 
@@ -40,4 +41,5 @@ export const areas: Area[] = [
   agent,
   jinhuo,
   wallet,
+  personcenter,
 ];

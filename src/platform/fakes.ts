@@ -21,6 +21,12 @@ import { browserClipboard, useClipboard, type ClipboardService } from "./clipboa
 import { browserAppLinks, useAppLinks, type AppLinkOpener } from "./appLink";
 import { browserInAppBrowser, useInAppBrowser, type InAppBrowser } from "./inAppBrowser";
 import { browserCamera, useCamera, type CameraService, type CaptureOptions } from "./camera";
+import {
+  browserStatusBar,
+  useStatusBar,
+  type StatusBarService,
+  type StatusBarStyle,
+} from "./statusBar";
 
 export class FakeDevice implements DeviceBridge {
   platform = "Android";
@@ -189,6 +195,17 @@ export class FakeCamera implements CameraService {
   }
 }
 
+/** Records what the pages set on the status bar, in order. */
+export class FakeStatusBar implements StatusBarService {
+  calls: string[] = [];
+  async setStyle(style: StatusBarStyle): Promise<void> {
+    this.calls.push(`style ${style}`);
+  }
+  async setBackgroundColor(color: string): Promise<void> {
+    this.calls.push(`colour ${color}`);
+  }
+}
+
 export interface Fakes {
   device: FakeDevice;
   push: FakePush;
@@ -198,6 +215,7 @@ export interface Fakes {
   appLinks: FakeOpener;
   browser: FakeOpener;
   camera: FakeCamera;
+  statusBar: FakeStatusBar;
   /** Puts back the services that were installed before (the browser ones for the last three). */
   restore(): void;
 }
@@ -213,6 +231,7 @@ export function installFakes(): Fakes {
     appLinks: new FakeOpener(),
     browser: new FakeOpener(),
     camera: new FakeCamera(),
+    statusBar: new FakeStatusBar(),
     restore() {
       useDevice(before.device);
       usePushService(before.push);
@@ -222,6 +241,7 @@ export function installFakes(): Fakes {
       useAppLinks(browserAppLinks);
       useInAppBrowser(browserInAppBrowser);
       useCamera(browserCamera);
+      useStatusBar(browserStatusBar);
     },
   };
   useDevice(fakes.device);
@@ -232,5 +252,6 @@ export function installFakes(): Fakes {
   useAppLinks(fakes.appLinks);
   useInAppBrowser(fakes.browser);
   useCamera(fakes.camera);
+  useStatusBar(fakes.statusBar);
   return fakes;
 }

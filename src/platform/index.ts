@@ -10,6 +10,7 @@ import { useClipboard } from "./clipboard";
 import { useAppLinks } from "./appLink";
 import { useInAppBrowser } from "./inAppBrowser";
 import { useCamera } from "./camera";
+import { capacitorStatusBar, useStatusBar } from "./statusBar";
 import {
   bindUrlOpen,
   capacitorAppLinks,
@@ -25,6 +26,7 @@ export { copyText } from "./clipboard";
 export { openAppLink } from "./appLink";
 export { openInAppBrowser } from "./inAppBrowser";
 export { capturePicture, type CaptureOptions } from "./camera";
+export { paintStatusBar } from "./statusBar";
 
 let installed = false;
 
@@ -38,6 +40,7 @@ export function installPlatform(): void {
   useInAppBrowser(capacitorInAppBrowser);
   useCamera(capacitorCamera);
   useUpdateService(capacitorUpdate());
+  useStatusBar(capacitorStatusBar());
   // There is no push plugin in the shell: the push service stays the one without a
   // service, whose registration ID is always "".
   bindUrlOpen();

@@ -13,3 +13,14 @@ export function fenOf(yuan: number | string): number {
 export function yuanText(fen: number): string {
   return String(fen / 100);
 }
+
+/**
+ * A yuan amount with exactly two decimals, rounded to whole fen ("12.50", "0.00"); anything
+ * that is not a number or a numeric text shows "0.00".
+ */
+export function fixedYuanText(yuan: unknown): string {
+  const fen = typeof yuan === "number" || typeof yuan === "string" ? fenOf(yuan) : 0;
+  const whole = Math.abs(fen);
+  const cents = String(whole % 100).padStart(2, "0");
+  return `${fen < 0 ? "-" : ""}${Math.floor(whole / 100)}.${cents}`;
+}

@@ -20,6 +20,7 @@ import { walletOf } from "../../server/routes/wallet.ts";
 import { vi } from "vitest";
 import { FakeCamera } from "@/platform/fakes";
 import { useCamera } from "@/platform/camera";
+import { seedCentreOf } from "../../server/routes/personcenter.ts";
 
 export const DEMO_PHONE = "13800000000";
 const FREE_PHONE = "13712345678";
@@ -1246,6 +1247,105 @@ export const certPages: HardenedPage[] = [
   },
 ];
 
+// ---------------------------------------------------------------------------------------
+// Member centre pages: the demo member runs a store with the shop keeper's seeded figures.
+
+const asShopKeeper: Prepare = (server, store) => {
+  const member = server.ctx.members.byPhone(DEMO_PHONE)!;
+  member.partnerLevelId = 5;
+  member.isAgent = 1;
+  seedCentreOf(server.ctx, member);
+  store.SET_USER_INFO(server.ctx.members.userInfo(member));
+};
+
+const centreRecords = {
+  fields: ["userDetailInfo", "certData"],
+  why: "the member and certification records are refreshed for the pages opened from here",
+};
+
+export const centrePages: HardenedPage[] = [
+  {
+    route: "/my",
+    prepare: asShopKeeper,
+    calls: [
+      "/portal/center/personinfo",
+      "/payportal/useridcert/queryidcert",
+      "/portal/order/unreadMessage",
+      "/portal/popup/getAppPopupList",
+      "/payportal/personcenter/querymystore",
+    ],
+    root: ".my-page",
+    back: "none",
+    lateStore: centreRecords,
+    actions: [
+      {
+        name: "代理商后台",
+        sends: "/portal/sso/agentApp",
+        tap: tapLabel("代理商后台"),
+        // Each tap asks for a fresh credential, also while one is on its way.
+        notFailures: ["a dropped connection", "no answer at all"],
+        noAnswer: "waits",
+        only: ["failures", "leaks"],
+      },
+    ],
+  },
+  {
+    route: "/myStore",
+    prepare: asShopKeeper,
+    calls: ["/payportal/personcenter/querymystore", "/payportal/personcenter/querymonth"],
+    root: ".my-store",
+    backTo: "/my",
+  },
+  {
+    route: "/incomeDetail",
+    prepare: asShopKeeper,
+    calls: ["/payportal/personcenter/getmymemberAllOrderProfile"],
+    empty: { call: "/payportal/personcenter/getmymemberAllOrderProfile", text: "暂无数据" },
+    root: ".income-detail",
+  },
+  { route: "/myInformation", calls: [], root: ".my-information" },
+  {
+    route: "/myCustomer",
+    prepare: asShopKeeper,
+    calls: ["/payportal/personcenter/querymycustomer"],
+    root: ".my-customer",
+  },
+  {
+    route: "/customerDetail",
+    prepare: asShopKeeper,
+    params: () => ({ name: "顾客乙", id: 5002 }),
+    calls: [
+      "/payportal/personcenter/getuserjinhuorder",
+      "/payportal/personcenter/getusersaleorder",
+    ],
+    empty: { call: "/payportal/personcenter/getuserjinhuorder", text: "暂无数据" },
+    root: ".customer-detail",
+  },
+  {
+    route: "/systemAward",
+    prepare: asShopKeeper,
+    calls: ["/payportal/personcenter/ActivityReward"],
+    empty: { call: "/payportal/personcenter/ActivityReward", text: "暂无数据" },
+    root: ".system-award",
+  },
+  {
+    route: "/systemAwardDetail",
+    params: () => ({
+      detailData: {
+        activityType: "100",
+        amount: 50,
+        date: "2026-01-26 10:00:00",
+        rewarder: "店主小王",
+        rewarderLevel: 5,
+        username: "商户1",
+        phone: "13600000001",
+      },
+    }),
+    calls: [],
+    root: ".system-award-detail",
+  },
+];
+
 export const allPages: HardenedPage[] = [
   ...accountPages,
   ...mallPages,
@@ -1255,6 +1355,7 @@ export const allPages: HardenedPage[] = [
   ...agentPages,
   ...cardPages,
   ...certPages,
+  ...centrePages,
 ];
 
 export { memberId, OK };

@@ -7,7 +7,8 @@ import type {
   ActivityReward,
   ActivityRewardQuery,
   CashData,
-  Customer,
+  CustomerOrder,
+  EarningsRow,
   EarningsQuery,
   JinhuoOrderQuery,
   LowerIdQuery,
@@ -16,6 +17,7 @@ import type {
   MyStoreInfo,
   PeriodQuery,
   ProfitShareForm,
+  StoreCustomer,
   StoreStats,
   TixianConfirm,
   TixianRecord,
@@ -32,27 +34,27 @@ export const personcenterQuerymonth = (params: NoParams = {}) =>
 
 /** data: a bare array, or null. */
 export const personcenterQuerymycustomer = (params: PageQuery) =>
-  get<Customer[] | null>("/payportal/personcenter/querymycustomer", params);
+  get<StoreCustomer[] | null>("/payportal/personcenter/querymycustomer", params);
 
 /** data: a bare array (not paged). */
 export const personcenterQueryjinhuoorder = (params: JinhuoOrderQuery) =>
   get<JinhuoOrder[]>("/payportal/personcenter/queryjinhuoorder", params);
 
 export const personcenterGetmymemberAllOrderProfile = (params: EarningsQuery) =>
-  get<PageResult<OpaqueRecord>>("/payportal/personcenter/getmymemberAllOrderProfile", params);
+  get<PageResult<EarningsRow>>("/payportal/personcenter/getmymemberAllOrderProfile", params);
 
 /** `type` null goes out as "type=". */
 export const personcenterActivityReward = (params: ActivityRewardQuery) =>
   get<PageResult<ActivityReward>>("/payportal/personcenter/ActivityReward", params);
 
 export const personcenterGetmymembersaleorder = (params: PeriodQuery) =>
-  get<OpaqueRecord[] | null>("/payportal/personcenter/getmymembersaleorder", params);
+  get<CustomerOrder[] | null>("/payportal/personcenter/getmymembersaleorder", params);
 
 export const personcenterGetuserjinhuorder = (params: UserPeriodQuery) =>
-  get<OpaqueRecord[]>("/payportal/personcenter/getuserjinhuorder", params);
+  get<CustomerOrder[] | null>("/payportal/personcenter/getuserjinhuorder", params);
 
 export const personcenterGetusersaleorder = (params: UserPeriodQuery) =>
-  get<OpaqueRecord[]>("/payportal/personcenter/getusersaleorder", params);
+  get<CustomerOrder[] | null>("/payportal/personcenter/getusersaleorder", params);
 
 export const personcenterQueryfengruntemplete = (params: NoParams = {}) =>
   get<OpaqueRecord>("/payportal/personcenter/queryfengruntemplete", params);

@@ -32,10 +32,38 @@ export interface StoreStats {
   totalPartner: number | string;
 }
 
-export interface Customer {
-  /** 0 merchant, else partner. */
-  partner_level_id: number;
-  [key: string]: unknown;
+/** One customer of a shop keeper. */
+export interface StoreCustomer {
+  id: number | string;
+  username: string;
+  /** Shown as the row's name. */
+  tel: string;
+  createtime: string;
+  jinhuo: number | string;
+  /** The number 0: a merchant; any other value: a shop keeper. */
+  partner_level_id: number | string | null;
+}
+
+/** One stock purchase or shopping record of a customer (also the sales records' row). */
+export interface CustomerOrder {
+  showUserOrderId: string;
+  serviceAmount: number | string;
+  /** Time of the transaction, as sent. */
+  reserveOne: string;
+}
+
+/** `ServiceType`: 1 stock purchase, 2 shopping (0 marks an agent's sales commission). */
+export type ServiceType = 0 | 1 | 2;
+
+/** One earning of a shop keeper. */
+export interface EarningsRow {
+  serviceType: ServiceType | number;
+  /** Amount of the transaction that earned it, yuan. */
+  serviceAmount: number;
+  /** The earning credited, yuan. */
+  profitAmount: number | string;
+  createTime: string;
+  payUserName: string;
 }
 
 export interface JinhuoOrderQuery extends PageQuery {
@@ -56,12 +84,19 @@ export interface ActivityRewardQuery extends PageQuery {
   type: "" | 0 | 1 | null;
 }
 
+/** `RewardActivityType` of a reward record: "100" registration and certification, else stock purchases. */
+export type RewardActivityType = string;
+
+/** `RewarderLevel`: 8 "普通店主" down to 5 "钻石店主". */
+export type RewarderLevel = number;
+
 export interface ActivityReward {
-  activityType: string;
+  activityType: RewardActivityType;
   amount: number | string;
   date: string;
   rewarder: string;
-  rewarderLevel: number;
+  rewarderLevel: RewarderLevel;
+  /** The merchant whose registration or purchases earned it. */
   username: string;
   phone: string;
 }

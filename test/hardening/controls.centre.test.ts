@@ -1,0 +1,4 @@
+import { centrePages } from "./pages";
+import { actionFailureSuite } from "./suites";
+
+actionFailureSuite(centrePages);

@@ -1,0 +1,4 @@
+import { centrePages } from "./pages";
+import { failureSuite } from "./suites";
+
+failureSuite(centrePages);

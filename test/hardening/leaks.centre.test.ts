@@ -1,0 +1,4 @@
+import { centrePages } from "./pages";
+import { leakSuite } from "./suites";
+
+leakSuite(centrePages);

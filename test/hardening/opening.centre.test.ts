@@ -1,0 +1,4 @@
+import { centrePages } from "./pages";
+import { baselineSuite } from "./suites";
+
+baselineSuite(centrePages);

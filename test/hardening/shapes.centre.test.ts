@@ -1,0 +1,4 @@
+import { centrePages } from "./pages";
+import { shapeSuite } from "./suites";
+
+shapeSuite(centrePages);
