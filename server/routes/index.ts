@@ -18,6 +18,9 @@ import cert from "./cert.ts";
 import agent from "./agent.ts";
 import jinhuo from "./jinhuo.ts";
 import wallet from "./wallet.ts";
+import messages from "./messages.ts";
+import feedback from "./feedback.ts";
+import shares from "./shares.ts";
 
 export type { Area };
 
@@ -40,4 +43,7 @@ export const areas: Area[] = [
   agent,
   jinhuo,
   wallet,
+  messages,
+  feedback,
+  shares,
 ];

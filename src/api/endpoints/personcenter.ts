@@ -8,7 +8,9 @@ import type {
   ActivityRewardQuery,
   CashData,
   Customer,
+  CustomerOrder,
   EarningsQuery,
+  FengrunTemplate,
   JinhuoOrderQuery,
   LowerIdQuery,
   LowerProfitShare,
@@ -46,7 +48,7 @@ export const personcenterActivityReward = (params: ActivityRewardQuery) =>
   get<PageResult<ActivityReward>>("/payportal/personcenter/ActivityReward", params);
 
 export const personcenterGetmymembersaleorder = (params: PeriodQuery) =>
-  get<OpaqueRecord[] | null>("/payportal/personcenter/getmymembersaleorder", params);
+  get<CustomerOrder[] | null>("/payportal/personcenter/getmymembersaleorder", params);
 
 export const personcenterGetuserjinhuorder = (params: UserPeriodQuery) =>
   get<OpaqueRecord[]>("/payportal/personcenter/getuserjinhuorder", params);
@@ -55,7 +57,7 @@ export const personcenterGetusersaleorder = (params: UserPeriodQuery) =>
   get<OpaqueRecord[]>("/payportal/personcenter/getusersaleorder", params);
 
 export const personcenterQueryfengruntemplete = (params: NoParams = {}) =>
-  get<OpaqueRecord>("/payportal/personcenter/queryfengruntemplete", params);
+  get<FengrunTemplate>("/payportal/personcenter/queryfengruntemplete", params);
 
 export const personcenterSetfengruntemplete = (params: ProfitShareForm) =>
   postForm<unknown>("/payportal/personcenter/setfengruntemplete", params);

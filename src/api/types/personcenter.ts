@@ -146,3 +146,20 @@ export type ActivityAmount = [
   { total: unknown },
   { save: unknown },
 ];
+
+/** One stock-purchase or shopping record of a customer or of the members' sales. */
+export interface CustomerOrder {
+  showUserOrderId: string;
+  /** Yuan, shown as sent. */
+  serviceAmount: number | string;
+  /** Time of the transaction, shown as sent. */
+  reserveOne: string;
+}
+
+/** The shop keeper's own shares, per ten thousand. */
+export interface FengrunTemplate {
+  cfgJinhuoRatio: number | string;
+  cfgXiaoshouRatio: number | string;
+  tempJinhuoReturnRatio?: number | string;
+  tempXiaoshouReturnRatio?: number | string;
+}
