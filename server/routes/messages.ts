@@ -34,6 +34,7 @@ interface Box {
   unread: { announcement: number; activities: number; profit: number };
   /** The earnings group's first entry carries no text. */
   profitFirstNull: boolean;
+  logisticsMade: boolean;
 }
 
 interface MessageState {
@@ -87,30 +88,38 @@ const hubSeeds: Record<
   },
 };
 
+function message(
+  s: MessageState,
+  kind: MessageKind,
+  title: string,
+  i: number,
+  extra: Partial<StoredMessage> = {},
+): StoredMessage {
+  return {
+    id: s.nextId++,
+    kind,
+    title,
+    updateTime: timeAgo(i * 90 + 5),
+    pushTime: timeAgo(i * 90 + 5),
+    cover: null,
+    reserveTwo: MARKS[i % MARKS.length],
+    context: "",
+    type: kind === "activities" ? 2 : 1,
+    ...extra,
+  };
+}
+
+function withBody(m: StoredMessage): StoredMessage {
+  m.context ||= BODY(m.title, `__PICTURE__/pictures/news-body-${m.id}?w=690&h=360`);
+  return m;
+}
+
 function makeBox(ctx: FakeContext, memberId: number): Box {
   const s = state(ctx);
   const phone = ctx.members.byId(memberId)?.phone ?? "";
   const seed = hubSeeds[phone] ?? {};
-  const make = (
-    kind: MessageKind,
-    title: string,
-    i: number,
-    extra: Partial<StoredMessage> = {},
-  ) => {
-    const id = s.nextId++;
-    return {
-      id,
-      kind,
-      title,
-      updateTime: timeAgo(i * 90 + 5),
-      pushTime: timeAgo(i * 90 + 5),
-      cover: null,
-      reserveTwo: MARKS[i % MARKS.length],
-      context: "",
-      type: kind === "activities" ? 2 : 1,
-      ...extra,
-    } satisfies StoredMessage;
-  };
+  const make = (kind: MessageKind, title: string, i: number, extra?: Partial<StoredMessage>) =>
+    message(s, kind, title, i, extra);
   const announcement = Array.from({ length: 12 }, (_, i) =>
     make("announcement", `平台公告第${12 - i}期：系统服务升级说明`, i, {
       // The third announcement is content shown without its title.
@@ -129,8 +138,22 @@ function makeBox(ctx: FakeContext, memberId: number): Box {
   const notice = Array.from({ length: 11 }, (_, i) =>
     make("notice", `店铺通知${i + 1}：您的店铺有新的顾客加入`, i),
   );
-  // Logistics messages name a real shipped order of the member.
-  const logistics = Array.from({ length: 2 }, (_, i) => {
+  for (const m of [...announcement, ...activities, ...profit, ...notice]) withBody(m);
+  return {
+    // Logistics messages come with their orders, on first use of that list.
+    lists: { announcement, activities, profit, notice, logistics: [] },
+    logisticsMade: false,
+    unread: seed.unread ?? { announcement: 1, activities: 0, profit: 2 },
+    profitFirstNull: seed.profitFirstNull ?? false,
+  };
+}
+
+/** Logistics messages naming real shipped orders of the member (made on first use only, so
+ * that the orders appear nowhere for members who never open the list). */
+function makeLogistics(ctx: FakeContext, memberId: number): StoredMessage[] {
+  const s = state(ctx);
+  const phone = ctx.members.byId(memberId)?.phone ?? "";
+  return Array.from({ length: 2 }, (_, i) => {
     const order = addOrder(ctx, {
       memberId,
       status: 0,
@@ -150,36 +173,33 @@ function makeBox(ctx: FakeContext, memberId: number): Box {
     });
     markPaid(ctx, order.id);
     shipOrder(ctx, order.id);
-    return make("logistics", "您的订单已发货", i, {
-      cover: `goods-${101 + i}`,
-      orderSn: `SF10${String(order.id).padStart(8, "0")}`,
-      order_sn: order.orderSn,
-    });
+    return withBody(
+      message(s, "logistics", "您的订单已发货", i, {
+        cover: `goods-${101 + i}`,
+        orderSn: `SF10${String(order.id).padStart(8, "0")}`,
+        order_sn: order.orderSn,
+      }),
+    );
   });
-  const all = [...announcement, ...activities, ...profit, ...notice, ...logistics];
-  for (const m of all) {
-    m.context ||= BODY(m.title, `__PICTURE__/pictures/news-body-${m.id}?w=690&h=360`);
-  }
-  return {
-    lists: { announcement, activities, profit, notice, logistics },
-    unread: seed.unread ?? { announcement: 1, activities: 0, profit: 2 },
-    profitFirstNull: seed.profitFirstNull ?? false,
-  };
 }
 
-function boxOf(ctx: FakeContext, memberId: number): Box {
+function boxOf(ctx: FakeContext, memberId: number, kind?: MessageKind): Box {
   const s = state(ctx);
   let box = s.boxes.get(memberId);
   if (!box) {
     box = makeBox(ctx, memberId);
     s.boxes.set(memberId, box);
   }
+  if (kind === "logistics" && !box.logisticsMade) {
+    box.logisticsMade = true;
+    box.lists.logistics = makeLogistics(ctx, memberId);
+  }
   return box;
 }
 
 /** Test helper: the messages of one kind that a member's list holds now. */
 export function messagesOf(ctx: FakeContext, memberId: number, kind: MessageKind): StoredMessage[] {
-  return boxOf(ctx, memberId).lists[kind];
+  return boxOf(ctx, memberId, kind).lists[kind];
 }
 
 /** The member's unread total across the hub's three groups. */
@@ -248,7 +268,7 @@ const register: Area = (api, ctx) => {
 
   for (const [path, kind] of LISTS) {
     api.get(path, (req) => {
-      const box = boxOf(ctx, requireMember(req).id);
+      const box = boxOf(ctx, requireMember(req).id, kind);
       const size = Math.max(1, Math.min(100, whole(req.query.pageSize, 10)));
       const pageNum = Math.max(1, whole(req.query.pageNum, 1));
       const all = box.lists[kind];
