@@ -1,8 +1,10 @@
 /**
  * Where the feedback's screenshots come from: a picture of the photo library, put into the
- * object-storage bucket. The page depends only on this small interface; the app wires the
- * phone's photo library and the shared uploader in at start-up, tests wire a fake.
+ * object-storage bucket. The page depends only on this small interface: the photo library
+ * is the camera service's; the bucket upload is wired in with `useScreenshotSource` (tests
+ * wire a fake).
  */
+import { capturePicture } from "@/platform/camera";
 
 /** The feedback's capture: the photo library, JPEG quality 20, as encoded text. */
 export const SCREENSHOT_CAPTURE = { source: "library", quality: 20 } as const;
@@ -18,15 +20,15 @@ export interface ScreenshotSource {
   upload(picture: string): Promise<string>;
 }
 
-const unwired: ScreenshotSource = {
-  pick: async () => null,
+const libraryOnly: ScreenshotSource = {
+  pick: () => capturePicture(SCREENSHOT_CAPTURE),
   upload: async () => Promise.reject(new Error("no uploader wired")),
 };
 
-let source: ScreenshotSource = unwired;
+let source: ScreenshotSource = libraryOnly;
 
 export function useScreenshotSource(impl: ScreenshotSource | null): void {
-  source = impl ?? unwired;
+  source = impl ?? libraryOnly;
 }
 
 export function screenshotSource(): ScreenshotSource {
