@@ -7,6 +7,7 @@ import type { ApiRequest } from "../api.ts";
 import type { FakeContext } from "../context.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 import { PRODUCTS } from "./product.ts";
+import { messageUnreadTotal } from "./messages.ts";
 
 /** Absolute address of a fixture picture on this instance. */
 export function pictureUrl(req: ApiRequest, name: string, w: number, h: number): string {
@@ -101,7 +102,7 @@ function catalogue(): GoodsFixture[] {
 }
 
 interface HomeState {
-  /** Unread message counts per member id (members not listed have 3). */
+  /** Unread message counts per member id (others: the message centre's total, 3 by default). */
   unread: Map<number, number>;
   /** Order counts per member id. */
   orderCounts: Map<
@@ -219,7 +220,8 @@ const register: Area = (api, ctx) => {
 
   api.post("/payportal/content/fourMessageNoread", (req) => {
     const member = requireMember(req);
-    return ok(homeState(ctx).unread.get(member.id) ?? 3);
+    // Without a count set by a test, the total of the message centre's groups.
+    return ok(homeState(ctx).unread.get(member.id) ?? messageUnreadTotal(ctx, member.id));
   });
 
   api.post("/portal/order/unreadMessage", (req) => {

@@ -19,6 +19,9 @@ import agent from "./agent.ts";
 import jinhuo from "./jinhuo.ts";
 import wallet from "./wallet.ts";
 import personcenter from "./personcenter.ts";
+import messages from "./messages.ts";
+import feedback from "./feedback.ts";
+import shares from "./shares.ts";
 
 export type { Area };
 
@@ -42,4 +45,7 @@ export const areas: Area[] = [
   jinhuo,
   wallet,
   personcenter,
+  messages,
+  feedback,
+  shares,
 ];

@@ -1346,6 +1346,122 @@ export const centrePages: HardenedPage[] = [
   },
 ];
 
+// ---------------------------------------------------------------------------------------
+// Messages, feedback, sales records and profit shares.
+
+const LOWER_ID = 5001;
+
+export const newsPages: HardenedPage[] = [
+  {
+    route: "/myNews",
+    calls: ["/payportal/content/fourMessageNoread", "/payportal/content/returnAll"],
+    empty: { call: "/payportal/content/returnAll", text: "暂无数据" },
+    root: ".my-news",
+  },
+  {
+    route: "/platformNews",
+    calls: ["/payportal/content/announcement"],
+    empty: { call: "/payportal/content/announcement", text: "暂无数据" },
+    root: ".platform-news",
+  },
+  {
+    route: "/activityNotice",
+    calls: ["/payportal/content/activities"],
+    empty: { call: "/payportal/content/activities", text: "暂无数据" },
+    root: ".activity-notice",
+  },
+  {
+    route: "/incomeNotice",
+    calls: ["/payportal/content/profit"],
+    empty: { call: "/payportal/content/profit", text: "暂无数据" },
+    root: ".income-notice",
+    actions: [
+      {
+        name: "一键清空",
+        sends: "/payportal/content/clearMessage",
+        tap: tapLabel("一键清空"),
+        noAnswer: "waits",
+      },
+    ],
+  },
+  {
+    route: "/storeNotice",
+    calls: ["/payportal/content/notice"],
+    empty: { call: "/payportal/content/notice", text: "暂无数据" },
+    root: ".store-notice",
+    actions: [
+      {
+        name: "一键清空",
+        sends: "/payportal/content/clearMessage",
+        tap: tapLabel("一键清空"),
+        noAnswer: "waits",
+      },
+    ],
+  },
+  {
+    route: "/expressNotice",
+    calls: ["/payportal/content/logistics"],
+    empty: { call: "/payportal/content/logistics", text: "暂无数据" },
+    root: ".express-notice",
+  },
+  {
+    route: "/newsDetail",
+    params: () => ({ id: 7001 }),
+    calls: ["/payportal/content/detail"],
+    root: ".news-detail",
+  },
+  {
+    route: "/adviseFeedback",
+    calls: [],
+    root: ".advise-feedback",
+    actions: [
+      {
+        name: "提交",
+        sends: "/portal/feedback/submitFeedback",
+        ready: async (c) => {
+          await c.wrapper.get("textarea").setValue("页面打开很慢");
+          await flushPromises();
+        },
+        tap: tapLabel("提交"),
+        noAnswer: "waits",
+      },
+    ],
+  },
+  {
+    route: "/salesRecord",
+    calls: ["/payportal/personcenter/getmymembersaleorder"],
+    empty: { call: "/payportal/personcenter/getmymembersaleorder", text: "暂无数据" },
+    root: ".sales-record",
+  },
+  {
+    route: "/shareProfits",
+    calls: ["/payportal/personcenter/queryfengruntemplete"],
+    root: ".share-profits",
+    actions: [
+      {
+        name: "保存 of the template",
+        sends: "/payportal/personcenter/setfengruntemplete",
+        tap: tapLabel("保存"),
+        noAnswer: "waits",
+      },
+    ],
+  },
+  {
+    route: "/LowShareProfits",
+    params: () => ({ id: LOWER_ID, userName: "店主小张" }),
+    calls: ["/payportal/personcenter/getuserfengrun"],
+    root: ".low-share-profits",
+    actions: [
+      {
+        name: "保存 of a lower share",
+        sends: "/payportal/personcenter/setuserfengrun",
+        tap: tapLabel("保存"),
+        noAnswer: "waits",
+      },
+    ],
+  },
+];
+
 export const allPages: HardenedPage[] = [
   ...accountPages,
   ...mallPages,
@@ -1356,6 +1472,7 @@ export const allPages: HardenedPage[] = [
   ...cardPages,
   ...certPages,
   ...centrePages,
+  ...newsPages,
 ];
 
 export { memberId, OK };

@@ -1,6 +1,6 @@
 /** Shop-keeper centre, earnings, withdrawal and activities. */
 import { get, postForm } from "./http";
-import type { CodeOnly, NoParams, OpaqueRecord, PageQuery, PageResult } from "../types/common";
+import type { CodeOnly, NoParams, PageQuery, PageResult } from "../types/common";
 import type { JinhuoOrder } from "../types/jinhuo";
 import type {
   ActivityAmount,
@@ -10,6 +10,7 @@ import type {
   CustomerOrder,
   EarningsRow,
   EarningsQuery,
+  FengrunTemplate,
   JinhuoOrderQuery,
   LowerIdQuery,
   LowerProfitShare,
@@ -57,7 +58,7 @@ export const personcenterGetusersaleorder = (params: UserPeriodQuery) =>
   get<CustomerOrder[] | null>("/payportal/personcenter/getusersaleorder", params);
 
 export const personcenterQueryfengruntemplete = (params: NoParams = {}) =>
-  get<OpaqueRecord>("/payportal/personcenter/queryfengruntemplete", params);
+  get<FengrunTemplate>("/payportal/personcenter/queryfengruntemplete", params);
 
 export const personcenterSetfengruntemplete = (params: ProfitShareForm) =>
   postForm<unknown>("/payportal/personcenter/setfengruntemplete", params);

@@ -39,7 +39,8 @@ export interface ClearMessageQuery {
 }
 
 export interface ContentDetailQuery {
-  contentid: number | string;
+  /** Absent when the detail was opened without a message id. */
+  contentid?: number | string;
 }
 
 export type ContentListQuery = PageQuery;

@@ -181,3 +181,11 @@ export type ActivityAmount = [
   { total: unknown },
   { save: unknown },
 ];
+
+/** The shop keeper's own shares, per ten thousand. */
+export interface FengrunTemplate {
+  cfgJinhuoRatio: number | string;
+  cfgXiaoshouRatio: number | string;
+  tempJinhuoReturnRatio?: number | string;
+  tempXiaoshouReturnRatio?: number | string;
+}

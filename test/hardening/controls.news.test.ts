@@ -1,0 +1,4 @@
+import { newsPages } from "./pages";
+import { actionFailureSuite } from "./suites";
+
+actionFailureSuite(newsPages);

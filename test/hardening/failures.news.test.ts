@@ -1,0 +1,4 @@
+import { newsPages } from "./pages";
+import { failureSuite } from "./suites";
+
+failureSuite(newsPages);

@@ -1,0 +1,4 @@
+import { newsPages } from "./pages";
+import { leakSuite } from "./suites";
+
+leakSuite(newsPages);

@@ -1,0 +1,4 @@
+import { newsPages } from "./pages";
+import { baselineSuite } from "./suites";
+
+baselineSuite(newsPages);

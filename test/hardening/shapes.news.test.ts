@@ -1,0 +1,4 @@
+import { newsPages } from "./pages";
+import { shapeSuite } from "./suites";
+
+shapeSuite(newsPages);

@@ -1,0 +1,4 @@
+import { newsPages } from "./pages";
+import { doubleTapSuite } from "./suites";
+
+doubleTapSuite(newsPages);
