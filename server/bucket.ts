@@ -113,6 +113,14 @@ export function ownsPicture(ctx: FakeContext, memberId: number, address: unknown
   return o?.memberId === memberId;
 }
 
+/** A picture already in the bucket as `memberId` uploaded it (tests); its signed read address. */
+export function storedPicture(ctx: FakeContext, memberId: number, origin: string): string {
+  const policy = issuePolicy(ctx, memberId, origin);
+  const o = bucketState(ctx).objects.get(policy.key);
+  if (o) o.bytes = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+  return policy.url;
+}
+
 /** Sets the bucket's clock (tests of expiry); null goes back to the real one. */
 export function setBucketClock(ctx: FakeContext, now: number | null): void {
   bucketState(ctx).now = now;

@@ -6,6 +6,7 @@
  */
 import { randomBytes } from "node:crypto";
 import type { Area } from "./area.ts";
+import { ownsPicture } from "../bucket.ts";
 import type { FakeContext } from "../context.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 
@@ -397,9 +398,10 @@ const register: Area = (api, ctx) => {
   // The reading of a photograph in the bucket, looked up by its object key: a photograph
   // read again reads the same.
   api.get("/payportal/useridcert/bankreg", (req) => {
-    requireMember(req);
+    const member = requireMember(req);
     const key = bucketKey(text(req.query.url));
-    if (!key) return fail(500, "图片地址有误");
+    // Only pictures this member put into the bucket, at a read address still valid.
+    if (!key || !ownsPicture(ctx, member.id, req.query.url)) return fail(500, "图片地址有误");
     const b = bindState(ctx);
     let reading = b.readings.get(key);
     if (!reading) {

@@ -7,7 +7,6 @@ import type { Area } from "./area.ts";
 import type { FakeContext } from "../context.ts";
 import { fail, ok, requireMember, text, type ApiRequest } from "../api.ts";
 import { issuePolicy, ownsPicture } from "../bucket.ts";
-import { DEFAULT_READING } from "./bankcard.ts";
 
 export interface CertRecord {
   state: number;
@@ -97,13 +96,12 @@ export function faceVerified(ctx: FakeContext, memberId: number): boolean {
 /** Code type of the certification's SMS codes (GET /__fake/code?phone=..&type=idcert). */
 export const CERT_CODE_TYPE = "idcert";
 
-export type ReadingKind = "front" | "back" | "bank";
+export type ReadingKind = "front" | "back";
 
 /** What the server reads from a photograph of each kind unless a test sets another. */
 export const DEFAULT_READINGS: Record<ReadingKind, Record<string, string>> = {
   front: { code: "110101199001011234", name: "陈小演" },
   back: { issueDate: "2016.05.20", expiryDate: "2036.05.20" },
-  bank: { ...DEFAULT_READING },
 };
 
 interface PendingCert {
@@ -178,7 +176,6 @@ const cert: Area = (api, ctx) => {
 
   api.get("/payportal/useridcert/zhengmianReg", reading(ctx, "front"));
   api.get("/payportal/useridcert/fanmianReg", reading(ctx, "back"));
-  api.get("/payportal/useridcert/bankreg", reading(ctx, "bank"));
 
   api.post("/payportal/useridcert/idcert3", (req) => {
     const member = requireMember(req);

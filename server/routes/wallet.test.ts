@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { apiCaller } from "../testCall.ts";
 import { createFakeServer, type FakeServer } from "../app.ts";
+import { storedPicture } from "../bucket.ts";
 import { BIND_CODE_TYPE, bindWithoutCode, nextCardReading, settlementCards } from "./bankcard.ts";
 
 let server: FakeServer;
@@ -128,9 +129,19 @@ describe("the settlement-card binding", () => {
       card_type: "贷记卡",
       valid_date: "11/28",
     });
-    expect(await read(`${server.url}/file_1700000000000123.jpg`)).toBe("贷记卡");
-    expect(await read(`${server.url}/file_1700000000000456.jpg`)).toBe("借记卡");
-    expect(await read(`${server.url}/file_1700000000000123.jpg`)).toBe("贷记卡");
+    const member = server.ctx.members.byPhone("13900000003")!.id;
+    const first = storedPicture(server.ctx, member, server.url);
+    const second = storedPicture(server.ctx, member, server.url);
+    expect(await read(first)).toBe("贷记卡");
+    expect(await read(second)).toBe("借记卡");
+    expect(await read(first)).toBe("贷记卡");
+    // Another member's picture is not read.
+    const foreign = storedPicture(
+      server.ctx,
+      server.ctx.members.byPhone("13900000001")!.id,
+      server.url,
+    );
+    expect(await read(foreign)).toBeUndefined();
     expect(
       (await call("GET", "/payportal/useridcert/bankreg", { url: "not an address" }, { auth }))
         .code,

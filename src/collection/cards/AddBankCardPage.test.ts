@@ -102,7 +102,9 @@ describe("adding a bank card", () => {
       "6253621234567890",
     );
     const read = t.server().ctx.requestsTo("/payportal/useridcert/bankreg");
-    expect(new URLSearchParams(read[0].query).get("url")).toMatch(/\/file_\d+000\d+\.jpg$/);
+    expect(new URLSearchParams(read[0].query).get("url")).toMatch(
+      /\/upload\/[0-9a-f]{32}\.jpg\?Expires=/,
+    );
     await field(w, "请输入银行预留手机号").setValue("13900000003");
     button("保存").click();
     await t.landsOn("/aboutUs");

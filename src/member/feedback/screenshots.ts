@@ -1,10 +1,9 @@
 /**
  * Where the feedback's screenshots come from: a picture of the photo library, put into the
- * object-storage bucket. The page depends only on this small interface: the photo library
- * is the camera service's; the bucket upload is wired in with `useScreenshotSource` (tests
- * wire a fake).
+ * object-storage bucket by the shared uploader. Tests put a fake in with `useScreenshotSource`.
  */
 import { capturePicture } from "@/platform/camera";
+import { uploadPicture } from "@/ui/photoUploader";
 
 /** The feedback's capture: the photo library, JPEG quality 20, as encoded text. */
 export const SCREENSHOT_CAPTURE = { source: "library", quality: 20 } as const;
@@ -20,15 +19,15 @@ export interface ScreenshotSource {
   upload(picture: string): Promise<string>;
 }
 
-const libraryOnly: ScreenshotSource = {
+const librarySource: ScreenshotSource = {
   pick: () => capturePicture(SCREENSHOT_CAPTURE),
-  upload: async () => Promise.reject(new Error("no uploader wired")),
+  upload: (picture) => uploadPicture(picture),
 };
 
-let source: ScreenshotSource = libraryOnly;
+let source: ScreenshotSource = librarySource;
 
 export function useScreenshotSource(impl: ScreenshotSource | null): void {
-  source = impl ?? libraryOnly;
+  source = impl ?? librarySource;
 }
 
 export function screenshotSource(): ScreenshotSource {
