@@ -7,6 +7,7 @@ import { fail, ok, text } from "../api.ts";
 import type { FakeContext } from "../context.ts";
 import type { Member } from "../members.ts";
 import type { Area } from "./area.ts";
+import { compareDecimal, shiftText } from "../../src/ui/decimal.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -91,6 +92,95 @@ const HOME_STAT = [
     agentAmount: 21,
   },
 ];
+
+/** The levels a lower agent may get, with their rates (fractions) and single prices (yuan). */
+export const PROFIT_CONFIG = [
+  {
+    id: 9,
+    levelShortName: "市代",
+    ratio: 0.0051,
+    payProfit: 1,
+    mallProfit: 0.3,
+    levelA: 0.0051,
+    levelB: 0.0157,
+    levelC: 0.0045,
+  },
+  {
+    id: 8,
+    levelShortName: "省代",
+    ratio: 0.0157,
+    payProfit: 1.2,
+    mallProfit: 0.35,
+    levelA: 0.0049,
+    levelB: 0.0055,
+    levelC: 0.0043,
+  },
+  // Its price lies below every agent's own single price.
+  {
+    id: 7,
+    levelShortName: "总代",
+    ratio: 0.0045,
+    payProfit: 0.5,
+    mallProfit: 0.4,
+    levelA: 0.0047,
+    levelB: 0.0052,
+    levelC: 0.004,
+  },
+  {
+    id: 6,
+    levelShortName: "机构",
+    ratio: 0.004,
+    payProfit: 0.8,
+    mallProfit: 0.45,
+    levelA: 0.0045,
+    levelB: 0.005,
+    levelC: 0.0038,
+  },
+];
+
+/** The adding agent's own terms for a lower agent of each level (fractions, prices in yuan). */
+export const SETTLE_MESSAGES: Record<number, Rec> = {
+  9: {
+    ratio: 0.0051,
+    jinhuoReturnRatio: 0.0006,
+    actualRatio: 0.0045,
+    mallProfit: 0.3,
+    xiaoshouReturnRatio: 0.05,
+    actualMallProfit: 0.25,
+    parentSettlementPrice: 0.7,
+    suborSettlementPrice: 1,
+  },
+  8: {
+    ratio: 0.0157,
+    jinhuoReturnRatio: 0.0079,
+    actualRatio: 0.0078,
+    mallProfit: 0.3,
+    xiaoshouReturnRatio: 0.07,
+    actualMallProfit: 0.23,
+    parentSettlementPrice: 0.7,
+    suborSettlementPrice: 1.2,
+  },
+  7: {
+    ratio: 0.0045,
+    jinhuoReturnRatio: 0.0005,
+    actualRatio: 0.004,
+    mallProfit: 0.2,
+    xiaoshouReturnRatio: 0.05,
+    actualMallProfit: 0.15,
+    parentSettlementPrice: 0.7,
+    suborSettlementPrice: 0.5,
+  },
+  6: {
+    ratio: 0.004,
+    jinhuoReturnRatio: 0,
+    actualRatio: 0.004,
+    mallProfit: 0.2,
+    xiaoshouReturnRatio: 0,
+    actualMallProfit: 0.2,
+    parentSettlementPrice: 0.8,
+    suborSettlementPrice: 0.8,
+  },
+};
 
 const SURNAMES = "赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许";
 
@@ -368,7 +458,135 @@ const area: Area = (api, ctx) => {
     if (!m || text(req.query.id) !== text(params.id)) return fail(500, "商户不存在");
     return ok({ memberMessage: merchantDetail(m) });
   });
+
+  const levelOf = (v: unknown) => {
+    const n = Number(text(v));
+    return SETTLE_MESSAGES[n] ? n : null;
+  };
+  const settleData = (level: number) => ({
+    profitConfigList: PROFIT_CONFIG.map((r) => ({ ...r })),
+    settleMessage: { ...SETTLE_MESSAGES[level] },
+  });
+
+  get("/pay-admin/agent/getSettleMessage", (_a, req) => {
+    const level = levelOf(req.query.agentLevelId);
+    return level === null ? fail(500, "代理商级别不存在") : ok(settleData(level));
+  });
+
+  const ownLower = (a: AgentAccount, id: unknown) =>
+    state().lowers.find((l) => String(l.id) === text(id) && l.owner === a.id);
+
+  get("/pay-admin/agent/selectAgent", (a, req) => {
+    const l = ownLower(a, req.query.id);
+    if (!l) return fail(500, "代理商不存在");
+    const { owner: _owner, ...record } = l;
+    return ok(record);
+  });
+
+  get("/pay-admin/agent/getAgentSettleMessage", (a, req) => {
+    const level = levelOf(req.query.agentLevelId);
+    if (!ownLower(a, req.query.id) || level === null) return fail(500, "代理商不存在");
+    return ok(settleData(level));
+  });
+
+  get("/pay-admin/member/selectMemUpgradeInfo/:id", (a, req) => {
+    const params = (req.raw.params ?? {}) as Rec;
+    const m = ownMerchant(a, params.id);
+    if (!m || text(req.query.id) !== text(params.id)) return fail(500, "商户不存在");
+    return ok({
+      memberMessage: merchantDetail(m),
+      profitConfigList: PROFIT_CONFIG.map((r) => ({ ...r })),
+    });
+  });
+
+  get("/pay-admin/agent/getUpgradeAgentSettleMessage", (a, req) => {
+    const level = levelOf(req.query.agentLevelId);
+    if (text(req.query.id) !== String(a.id)) return fail(500, "代理商不存在");
+    return level === null
+      ? fail(500, "代理商级别不存在")
+      : ok({ settleMessage: { ...SETTLE_MESSAGES[level] } });
+  });
+
+  post("/pay-admin/agent/addAgent", (a, req) => {
+    const f = req.fields;
+    const level = levelOf(f.agentLevelId);
+    if (level === null) return fail(500, "请选择代理商级别");
+    const refused = termsRefusal(f, level, 3);
+    if (refused) return fail(500, refused);
+    const merchant = f.moveType !== undefined ? ownMerchant(a, f.id) : undefined;
+    if (f.moveType !== undefined) {
+      // An upgrade: name, identity and bank data are the merchant's own, not the body's.
+      if (!merchant || merchant.isAgent === 1) return fail(500, "商户不存在或已是代理商");
+      if (f.moveType !== 1 && f.moveType !== 2) return fail(500, "请选择下级商户所属关系");
+      if (f.moveType === 2 && merchant.parentUserId !== null)
+        return fail(500, "该商户不能转移下级");
+      merchant.isAgent = 1;
+    } else {
+      for (const k of ["agentName", "cardId", "bankCardId", "cardOwnerName", "cardTelephoneNumber"])
+        if (text(f[k]) === "") return fail(500, "请填写必填项");
+    }
+    const source = merchant ?? f;
+    const st = state();
+    const lower: LowerAgent = {
+      id: st.nextLowerId++,
+      owner: a.id,
+      agentName: text(merchant ? merchant.agentName : f.agentName),
+      telephoneNumber: text(merchant ? merchant.phone : f.cardTelephoneNumber),
+      agentLevelId: level,
+      purchaseRateId: level,
+      mallRateId: level,
+      reserveOne: a.agentName,
+      reserveTwo: a.telephoneNumber,
+      createTime: "2026-01-01 10:00:00",
+      accountState: 1,
+      singleSettlementPrice: Number(text(f.singleSettlementPrice)),
+      cardReturnRatio: Number(text(f.cardReturnRatio)),
+      mallReturnRatio: Number(text(f.mallReturnRatio)),
+      cardId: text(source.cardId),
+      bankCardId: text(source.bankCardId),
+      cardOwnerName: text(source.cardOwnerName),
+    };
+    st.lowers.unshift(lower);
+    return ok(null);
+  });
+
+  post("/pay-admin/agent/updateAgent", (a, req) => {
+    const f = req.fields;
+    const l = ownLower(a, f.id);
+    if (!l) return fail(500, "代理商不存在");
+    const level = levelOf(f.agentLevelId);
+    if (level === null) return fail(500, "代理商级别不存在");
+    if (level !== l.agentLevelId && l.agentLevelId !== 9) return fail(500, "该代理商不能调整级别");
+    const refused = termsRefusal(f, level, l.singleSettlementPrice);
+    if (refused) return fail(500, refused);
+    Object.assign(l, {
+      agentLevelId: level,
+      purchaseRateId: level,
+      mallRateId: level,
+      singleSettlementPrice: Number(text(f.singleSettlementPrice)),
+      cardReturnRatio: Number(text(f.cardReturnRatio)),
+      mallReturnRatio: Number(text(f.mallReturnRatio)),
+    });
+    return ok(null);
+  });
 };
+
+/**
+ * Why a submission's figures are refused, or null: 0 <= given on <= gross (per ten thousand
+ * and percent, exactly) and the adding agent's own price <= single price <= upper.
+ */
+function termsRefusal(f: Rec, level: number, upper: unknown): string | null {
+  const t = SETTLE_MESSAGES[level];
+  const within = (v: unknown, low: unknown, high: unknown) => {
+    const a = compareDecimal(v, low);
+    const b = compareDecimal(v, high);
+    return a !== null && b !== null && a >= 0 && b <= 0;
+  };
+  if (!within(f.cardReturnRatio, 0, shiftText(t.ratio, 4))) return "给下级的收益不符";
+  if (!within(f.mallReturnRatio, 0, shiftText(t.mallProfit, 2))) return "给下级的提成不符";
+  if (!within(f.singleSettlementPrice, t.parentSettlementPrice, upper)) return "单笔结算价不符";
+  return null;
+}
 
 /** The merchant as the detail reads it (without the owner mark). */
 function merchantDetail(m: Merchant): Rec {
