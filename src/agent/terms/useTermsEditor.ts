@@ -4,7 +4,7 @@
  * level. The three pages configure it (where the single price lives, its upper bound, what
  * a valid close copies).
  */
-import { computed, reactive, ref, shallowRef, type Ref } from "vue";
+import { computed, reactive, ref, type Ref } from "vue";
 import { outcomeOf, type ApiResponse, type ProfitConfig, type SettleData } from "@/api";
 import { toast } from "@/ui/feedback";
 import {
@@ -42,7 +42,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
 export function useTermsEditor(config: TermsEditorConfig) {
-  const list = shallowRef<ProfitConfig[]>([]);
+  const list = ref<ProfitConfig[]>([]) as Ref<ProfitConfig[]>;
   const terms = ref<Terms>(startingTerms()) as Ref<Terms>;
   /** The level row whose figures show (on the upgrade page: the chosen row). */
   const shownIndex = ref<number | null>(null);
@@ -73,8 +73,6 @@ export function useTermsEditor(config: TermsEditorConfig) {
   function setPrice(text: string): void {
     if (config.price) config.price.set(text);
     else if (shownRow.value) shownRow.value.payProfit = text;
-    // The list is shallow: a row's price is shown through a fresh list.
-    list.value = [...list.value];
   }
 
   function setTerms(message: unknown): void {
@@ -167,7 +165,6 @@ export function useTermsEditor(config: TermsEditorConfig) {
       // Outside the single-price input the upgrade takes the lowest allowed price instead.
       const lowest = terms.value.parentSettlementPrice;
       if (shownRow.value) shownRow.value.payProfit = lowest ?? undefined;
-      list.value = [...list.value];
       closeSheet();
       return true;
     }
