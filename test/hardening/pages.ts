@@ -775,6 +775,67 @@ export const agentPages: HardenedPage[] = [
     calls: ["/pay-admin/member/selectMember/801"],
     root: ".merchant-detail",
   },
+  {
+    route: "/addAgent",
+    prepare: agentPrepare,
+    calls: ["/pay-admin/agent/getSettleMessage"],
+    root: ".add-agent",
+    actions: [
+      {
+        name: "提交",
+        sends: "/pay-admin/agent/addAgent",
+        ready: async (c) => {
+          await fill(c.wrapper, "输入代理商名称(必填)", "周新");
+          await fill(c.wrapper, "输入身份证号码(必填)", "110101199001010011");
+          await fill(c.wrapper, "输入收款银行卡号(必填)", "6222020000000001");
+          await fill(c.wrapper, "输入银行卡开户名(必填)", "周新");
+          await fill(c.wrapper, "输入银行预留手机号(必填)", "13700009999");
+        },
+        tap: tapLabel("提交"),
+        noAnswer: "locked",
+      },
+    ],
+  },
+  {
+    route: "/agentDetail",
+    prepare: agentPrepare,
+    params: () => ({ id: 601, agentLevelId: 9 }),
+    calls: ["/pay-admin/agent/selectAgent", "/pay-admin/agent/getAgentSettleMessage"],
+    root: ".agent-detail",
+    actions: [
+      {
+        name: "保存",
+        sends: "/pay-admin/agent/updateAgent",
+        tap: tapLabel("保存"),
+        noAnswer: "waits",
+      },
+    ],
+  },
+  {
+    route: "/merchantToAgent",
+    prepare: agentPrepare,
+    params: () => ({ id: 801, haveParent: 1002 }),
+    calls: ["/pay-admin/member/selectMemUpgradeInfo/801"],
+    root: ".merchant-to-agent",
+    actions: [
+      {
+        name: "确认",
+        sends: "/pay-admin/agent/addAgent",
+        ready: async (c) => {
+          await tapSelector("button.agent-form__row")(c);
+          await tapSelector(".terms-sheet__level")(c);
+          await settle();
+          await tapSelector(".terms-sheet__confirm")(c);
+          await tapLabel("开通")(c);
+          await settle();
+          await tapSelector(".move-dialog__option")(c);
+          await flushPromises();
+        },
+        tap: tapSelector(".move-dialog__confirm"),
+        noAnswer: "locked",
+      },
+    ],
+  },
 ];
 
 // ---------------------------------------------------------------------------------------

@@ -1,0 +1,5 @@
+import { agentPages } from "./pages";
+import { actionFailureSuite } from "./suites";
+import { agentFailures } from "./tables";
+
+actionFailureSuite(agentPages, agentFailures);

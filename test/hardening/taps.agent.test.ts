@@ -1,0 +1,4 @@
+import { agentPages } from "./pages";
+import { doubleTapSuite } from "./suites";
+
+doubleTapSuite(agentPages);
