@@ -71,3 +71,73 @@ describe("the back-office fake", () => {
     expect((await call("GET", "/pay-admin/agent/getAgentInfo", {}, { auth })).code).toBe(401);
   });
 });
+
+describe("the fake's settlement terms", () => {
+  const body = (over: Record<string, unknown>) => ({
+    agentName: "周新",
+    agentLevelId: 9,
+    cardId: "110101199001010011",
+    bankCardId: "6222020000000001",
+    cardOwnerName: "周新",
+    cardTelephoneNumber: "13700009999",
+    cardReturnRatio: 6,
+    mallReturnRatio: 5,
+    singleSettlementPrice: 1,
+    ...over,
+  });
+  const add = async (auth: string, over: Record<string, unknown>) =>
+    (await call("POST", "/pay-admin/agent/addAgent", body(over), { json: true, auth })).code;
+
+  it("holds given-on figures to 0..gross exactly and the price to the agent's own..3", async () => {
+    const auth = await backOffice(AGENT_PHONE);
+    const cases: Array<[Record<string, unknown>, number]> = [
+      [{ cardReturnRatio: 51, mallReturnRatio: 30, singleSettlementPrice: 3 }, 200],
+      [{ agentLevelId: 8, cardReturnRatio: "157" }, 200],
+      [{ agentLevelId: 8, cardReturnRatio: 157.00000000000003 }, 500],
+      [{ cardReturnRatio: -1 }, 500],
+      [{ mallReturnRatio: 30.5 }, 500],
+      [{ singleSettlementPrice: 0.69 }, 500],
+      [{ singleSettlementPrice: "3.01" }, 500],
+      [{ agentName: "" }, 500],
+    ];
+    for (const [over, code] of cases) expect([over, await add(auth, over)]).toEqual([over, code]);
+  });
+
+  it("changes a level only from 9 and keeps a lower agent's price at most its own", async () => {
+    const auth = await backOffice(AGENT_PHONE);
+    const update = async (over: Record<string, unknown>) =>
+      (
+        await call(
+          "POST",
+          "/pay-admin/agent/updateAgent",
+          { cardReturnRatio: 6, mallReturnRatio: 5, singleSettlementPrice: 1.5, ...over },
+          { json: true, auth },
+        )
+      ).code;
+    expect(await update({ id: 601, agentLevelId: 8, cardReturnRatio: 79 })).toBe(200);
+    expect(await update({ id: 603, agentLevelId: 9 })).toBe(500);
+    expect(await update({ id: 602, agentLevelId: 9, singleSettlementPrice: 1.6 })).toBe(500);
+    const other = await backOffice(INVITED_AGENT_PHONE);
+    expect(
+      (await call("GET", "/pay-admin/agent/selectAgent", { id: 601 }, { auth: other })).code,
+    ).toBe(500);
+  });
+
+  it("opens an upgraded agent with the merchant's own name and bank data, not the body's", async () => {
+    const auth = await backOffice(AGENT_PHONE);
+    const code = await add(auth, {
+      id: 801,
+      moveType: 1,
+      agentName: "别人",
+      bankCardId: "0000",
+      parentUserId: 1002,
+    });
+    expect(code).toBe(200);
+    expect(agentState(server.ctx).lowers[0]).toMatchObject({
+      agentName: "陈小店",
+      bankCardId: "62220200000000" + "1000",
+    });
+    expect(await add(auth, { id: 801, moveType: 1 })).toBe(500);
+    expect(await add(auth, { id: 802, moveType: 2 })).toBe(500);
+  });
+});
