@@ -135,6 +135,16 @@ describe("the consignment", () => {
     expect(store().lstCartid).toMatch(/^\d+,\d+$/);
   });
 
+  it("a token that is not text is a failure: no code box, and 委托平台代销 again", async () => {
+    await open("/consignmentSale", purchase());
+    t.server().ctx.next("/payportal/jinhuo/withDrawTocard", { code: 200, message: "", data: 7 });
+    await tap("委托平台代销");
+    await settle();
+    expect(toasts()).toContain("委托信息有误，请重新委托");
+    expect(isDisabled(w(), "委托平台代销")).toBe(false);
+    expect(sent("/payportal/jinhuo/withDrawTocardConfirm")).toHaveLength(0);
+  });
+
   it("a token beginning with -- confirms at once with an empty code", async () => {
     const order = purchase();
     const { setConsignNoSms } = await import("../../../server/routes/jinhuo.ts");
