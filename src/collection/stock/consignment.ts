@@ -82,15 +82,16 @@ export function useConsignment(store: AppStore, life: PageLife) {
     token = answer.data;
     state.smscode = "";
     if (token.startsWith(NO_SMS)) {
-      void confirm();
+      void confirm(false);
       return;
     }
     state.sheet = false;
     state.codeBox = true;
   }
 
-  async function confirm(): Promise<void> {
-    if (confirming) return;
+  /** The code box's "确认付款" (`fromBox`), or at once for a token that needs no code. */
+  async function confirm(fromBox = true): Promise<void> {
+    if (confirming || (fromBox && !state.codeBox)) return;
     confirming = true;
     state.codeBox = false;
     let answer;
