@@ -112,6 +112,20 @@ export function addCartItem(
   return item;
 }
 
+/** Puts a buy-now item of a member in place directly (for tests and demo seeds). */
+export function addBuyNowItem(
+  ctx: FakeContext,
+  memberId: number,
+  productId: number,
+  skuId: number | "",
+  quantity = 1,
+): CartItem {
+  const item = addCartItem(ctx, memberId, productId, skuId, quantity);
+  removeWhere(cartOf(ctx, memberId), (i) => i.id === item.id);
+  memberCart(ctx, memberId).buyNow.push(item);
+  return item;
+}
+
 function now(): string {
   return new Date().toISOString().slice(0, 19).replace("T", " ");
 }

@@ -16,6 +16,11 @@ import type { Member } from "../members.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 import { CREDIT, transactionCard, transactionCards, type StoredCard } from "./bankcard.ts";
 import { faceVerified } from "./cert.ts";
+import { addressOf } from "./address.ts";
+import { cartItemsOf, removeCartItems } from "./cart.ts";
+import { addOrder } from "./order.ts";
+import { shipOrder } from "./orders.ts";
+import { PRODUCTS } from "./product.ts";
 
 /** Code type of collection payments (GET /__fake/code?phone=<card phone>&type=jinhuo). */
 export const JINHUO_CODE_TYPE = "jinhuo";
@@ -36,6 +41,26 @@ export interface CollectOrder {
   tradeType: 1 | 2 | null;
   reserveOne: string;
   userPayResult: string;
+  /** The goods of a stock purchase (empty for a plain collection). */
+  goods: StockGoods[];
+  /** A delivery order was created for it in the orders area. */
+  deliveryOrderId?: number;
+}
+
+/** One line of a stock purchase's goods, as the client posts it back to the cart. */
+export interface StockGoods {
+  productId: number;
+  productSkuId: number | "";
+  productName: string;
+  productPic: string;
+  price: number;
+  quantity: number;
+}
+
+interface Consignment {
+  memberId: number;
+  orderId: number;
+  phone: string;
 }
 
 interface Pending {
@@ -57,6 +82,12 @@ interface JinhuoState {
   settling: Map<number, number>;
   /** "Processing" answers a newly accepted payment gives before 0. */
   defaultPolls: number;
+  consignments: Map<string, Consignment>;
+  /** Orders whose consignment needs no SMS ("--" tokens). */
+  consignNoSms: Set<number>;
+  /** Payout polls still to answer "processing", per consigned order. */
+  payouts: Map<number, number>;
+  defaultPayoutPolls: number;
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -92,6 +123,10 @@ function state(ctx: FakeContext): JinhuoState {
       lastPayAt: new Map(),
       settling: new Map(),
       defaultPolls: 1,
+      consignments: new Map(),
+      consignNoSms: new Set(),
+      payouts: new Map(),
+      defaultPayoutPolls: 1,
     };
     const keeper = ctx.members.byPhone(SEED_PHONE);
     if (keeper) {
@@ -129,6 +164,7 @@ function newOrder(
     tradeType: null,
     reserveOne: timeText(at),
     userPayResult: "",
+    goods: [],
     ...fields,
   };
 }
@@ -164,6 +200,99 @@ export function clearPayWait(ctx: FakeContext): void {
 export function collectOrders(ctx: FakeContext, memberId: number): CollectOrder[] {
   return state(ctx).orders.filter((o) => o.memberId === memberId);
 }
+
+// Stock purchases (consignment and delivery) -------------------------------------------
+
+/** Code type of consignment confirmations (GET /__fake/code?phone=<member phone>&type=weituo). */
+export const WEITUO_CODE_TYPE = "weituo";
+
+/** Two lines of the catalogue: a product with its first SKU and one without SKUs. */
+function defaultGoods(): StockGoods[] {
+  return [PRODUCTS[0], PRODUCTS[2]].map((p, i) => ({
+    productId: p.id,
+    productSkuId: p.skuStockList[0]?.id ?? "",
+    productName: p.name,
+    productPic: "",
+    price: p.skuStockList[0]?.price ?? p.price,
+    quantity: i + 1,
+  }));
+}
+
+/** A paid stock purchase with goods, neither consigned nor delivered yet (test set-up). */
+export function addJinhuoOrder(
+  ctx: FakeContext,
+  memberId: number,
+  fields: Partial<CollectOrder> = {},
+): CollectOrder {
+  const s = state(ctx);
+  const goods = fields.goods ?? defaultGoods();
+  const amount = goods.reduce((sum, g) => sum + Math.round(g.price * 100) * g.quantity, 0) / 100;
+  const order = newOrder(s, memberId, 0, amount, new Date(), {
+    userPayOrderStatus: 0,
+    payUserOrderStatus: null,
+    tradeType: null,
+    goods,
+    ...fields,
+  });
+  s.orders.push(order);
+  return order;
+}
+
+/**
+ * The goods record the client holds for an order (`JinhuoData`): its goods as cart items,
+ * the totals, and the products as the order request sends them.
+ */
+export function jinhuoDataOf(order: CollectOrder, base = "") {
+  return {
+    OmsCartItemlst: order.goods.map((g) => ({
+      productId: g.productId,
+      productSkuId: g.productSkuId,
+      productName: g.productName,
+      productPic: g.productPic || (base ? `${base}/pictures/goods-${g.productId}.png` : ""),
+      price: g.price,
+      quantity: g.quantity,
+    })),
+    totalmoney: order.amount,
+    reduction: 0,
+    realMoney: order.amount,
+    productlst: order.goods.map((g) => ({
+      productId: g.productId,
+      productSkuId: g.productSkuId,
+      quantity: g.quantity,
+    })),
+  };
+}
+
+/** The order's consignment confirms without SMS (its token begins with "--"). */
+export function setConsignNoSms(ctx: FakeContext, orderId: number): void {
+  state(ctx).consignNoSms.add(orderId);
+}
+
+/** "Processing" payout polls before 0: for one consigned order, or for later consignments. */
+export function setPayoutPolls(ctx: FakeContext, polls: number, orderId?: number): void {
+  const s = state(ctx);
+  if (orderId === undefined) s.defaultPayoutPolls = polls;
+  else s.payouts.set(orderId, polls);
+}
+
+export function jinhuoOrderById(ctx: FakeContext, id: unknown): CollectOrder | undefined {
+  return state(ctx).orders.find((o) => o.id === Number(text(id)));
+}
+
+/** A paid purchase of the member that is neither consigned nor delivered, or the refusal. */
+function openPurchase(
+  ctx: FakeContext,
+  m: Member,
+  orderId: unknown,
+): { refusal: Answer } | { order: CollectOrder } {
+  const order = jinhuoOrderById(ctx, orderId);
+  if (!order || order.memberId !== m.id) return { refusal: fail(500, "订单不存在") };
+  if (order.userPayOrderStatus !== 0) return { refusal: fail(500, "订单未支付") };
+  if (order.tradeType !== null) return { refusal: fail(500, "该订单已处理，请勿重复操作") };
+  return { order };
+}
+
+const fee = (amount: number) => (Math.round(amount * 60) / 10000 + 3).toFixed(2) + "元";
 
 // Checks -------------------------------------------------------------------------------
 
@@ -320,6 +449,157 @@ const register: Area = (api, ctx) => {
     return ok(0);
   });
 
+  api.post("/payportal/jinhuo/jinhuoMapGis", (req) => {
+    const m = requireMember(req);
+    const s = state(ctx);
+    const amount = amountOf(req.fields.money);
+    if (amount === null) return fail(500, "请输入正确的金额");
+    const products = req.fields.orderproduct;
+    if (!Array.isArray(products) || products.length === 0) return fail(500, "请选择进货商品");
+    const order = newOrder(s, m.id, 0, amount, new Date());
+    s.orders.push(order);
+    return ok({ id: order.id, amount: order.amount }, "下单成功");
+  });
+
+  api.get("/payportal/jinhuo/queryshiji", (req) => {
+    requireMember(req);
+    const amount = amountOf(req.query.money);
+    if (amount === null) return fail(500, "请输入正确的金额");
+    return ok({ zhiyafeiyong: fee(amount) });
+  });
+
+  api.post("/payportal/jinhuo/withDrawTocard", (req) => {
+    const m = requireMember(req);
+    const s = state(ctx);
+    if (text(req.fields.cardid) !== "0") return fail(500, "参数错误");
+    const found = openPurchase(ctx, m, req.fields.orderid);
+    if ("refusal" in found) return found.refusal;
+    const { order } = found;
+    for (const [t, c] of s.consignments) if (c.orderId === order.id) s.consignments.delete(t);
+    const noSms = s.consignNoSms.has(order.id);
+    const token = (noSms ? "--" : "") + randomBytes(12).toString("hex");
+    s.consignments.set(token, { memberId: m.id, orderId: order.id, phone: m.phone });
+    if (!noSms) ctx.members.sendCode(m.phone, WEITUO_CODE_TYPE);
+    return ok(token, "操作成功");
+  });
+
+  api.post("/payportal/jinhuo/withDrawTocardConfirm", (req) => {
+    const m = requireMember(req);
+    const s = state(ctx);
+    const token = text(req.fields.token);
+    const pending = s.consignments.get(token);
+    const found = openPurchase(ctx, m, req.fields.orderid);
+    if ("refusal" in found) return found.refusal;
+    if (!pending || pending.memberId !== m.id || pending.orderId !== found.order.id)
+      return fail(500, "委托信息已失效，请重新委托");
+    const smsOk =
+      token.startsWith("--") ||
+      ctx.members.checkCode(pending.phone, WEITUO_CODE_TYPE, text(req.fields.smscode));
+    if (!smsOk) return fail(404, "验证码错误，请重新输入");
+    s.consignments.delete(token);
+    found.order.tradeType = 1;
+    found.order.payUserOrderStatus = 3;
+    if (!s.payouts.has(found.order.id)) s.payouts.set(found.order.id, s.defaultPayoutPolls);
+    return ok(null, "委托成功");
+  });
+
+  api.post("/payportal/jinhuo/queryWithDrawOrderStatus", (req) => {
+    const m = requireMember(req);
+    const s = state(ctx);
+    const order = jinhuoOrderById(ctx, req.fields.orderid);
+    if (!order || order.memberId !== m.id) return fail(500, "订单不存在");
+    if (order.tradeType !== 1) return fail(500, "订单未委托");
+    if (order.payUserOrderStatus === 0) return ok(0);
+    const left = s.payouts.get(order.id) ?? 0;
+    if (left > 0) {
+      s.payouts.set(order.id, left - 1);
+      return ok(1);
+    }
+    s.payouts.delete(order.id);
+    order.payUserOrderStatus = 0;
+    return ok(0);
+  });
+
+  api.post("/payportal/jinhuo/shopping", (req) => {
+    const m = requireMember(req);
+    const found = openPurchase(ctx, m, req.fields.orderid);
+    if ("refusal" in found) return found.refusal;
+    found.order.tradeType = 2;
+    return ok(null, "操作成功");
+  });
+
+  // The delivery order of a purchase announced for delivery, in the orders area and shipped.
+  api.post("/portal/order/jinhuolijigouwugenerateOrder", (req) => {
+    const m = requireMember(req);
+    const order = jinhuoOrderById(ctx, req.headers.jinhuoorderid);
+    if (!order || order.memberId !== m.id) return fail(500, "进货订单不存在");
+    if (order.tradeType !== 2) return fail(500, "该订单未申请发货");
+    if (order.deliveryOrderId !== undefined) return fail(500, "该订单已发货，请勿重复下单");
+    const ids = text(req.fields.idlst)
+      .split(",")
+      .map((v) => Number(v.trim()))
+      .filter((n) => Number.isInteger(n) && n > 0);
+    const items = cartItemsOf(ctx, m.id, ids);
+    if (items.length === 0) return fail(500, "请选择发货商品");
+    const address = addressOf(ctx, m.id, req.fields.memberReceiveAddressId);
+    if (!address) return fail(500, "请选择收货地址");
+    const created = addOrder(ctx, {
+      memberId: m.id,
+      status: 1,
+      paymentTime: timeText(new Date()),
+      receiverName: address.name,
+      receiverPhone: address.phoneNumber,
+      receiverProvince: address.province,
+      receiverCity: address.city,
+      receiverRegion: address.region,
+      receiverDetailAddress: address.detailAddress,
+      totalAmount: order.amount,
+      freightAmount: 0,
+      couponAmount: 0,
+      payAmount: 0,
+      couponId: null,
+      cartItemIds: items.map((i) => i.id),
+      items: items.map((i) => ({
+        productId: i.productId,
+        productSkuId: i.productSkuId,
+        productPic: i.productPic,
+        productName: i.productName,
+        productPrice: i.price,
+        productQuantity: i.quantity,
+        sp1: i.sp1,
+        sp2: i.sp2,
+        sp3: i.sp3,
+      })),
+    });
+    shipOrder(ctx, created.id);
+    removeCartItems(ctx, m.id, created.cartItemIds);
+    order.deliveryOrderId = created.id;
+    return ok(
+      {
+        order: {
+          id: created.id,
+          orderSn: created.orderSn,
+          status: created.status,
+          createTime: created.createTime,
+          receiverName: created.receiverName,
+          receiverPhone: created.receiverPhone,
+          receiverProvince: created.receiverProvince,
+          receiverCity: created.receiverCity,
+          receiverRegion: created.receiverRegion,
+          receiverDetailAddress: created.receiverDetailAddress,
+          totalAmount: created.totalAmount,
+        },
+        orderItemList: created.items.map((i) => ({
+          productPic: i.productPic,
+          productName: i.productName,
+          productPrice: i.productPrice,
+          productQuantity: i.productQuantity,
+        })),
+      },
+      "下单成功",
+    );
+  });
+
   api.get("/payportal/personcenter/queryjinhuoorder", (req) => {
     const m = requireMember(req);
     const size = Number(text(req.query.pageSize)) || 10;
@@ -328,7 +608,7 @@ const register: Area = (api, ctx) => {
       .slice()
       .reverse()
       .slice((page - 1) * size, page * size)
-      .map(({ memberId: _m, cardId: _c, ...row }) => row);
+      .map(({ memberId: _m, cardId: _c, goods: _g, deliveryOrderId: _d, ...row }) => row);
     return ok(rows);
   });
 };

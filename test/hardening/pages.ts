@@ -4,7 +4,7 @@
  */
 import type { VueWrapper } from "@vue/test-utils";
 import type { Answer } from "../../server/context.ts";
-import { addCartItem } from "../../server/routes/cart.ts";
+import { addBuyNowItem, addCartItem } from "../../server/routes/cart.ts";
 import { addOrder, type StoredOrder } from "../../server/routes/order.ts";
 import { transactionCards, BIND_CODE_TYPE, addCard } from "../../server/routes/bankcard.ts";
 import { PAY_CODE_TYPE } from "../../server/routes/shoppay.ts";
@@ -13,7 +13,16 @@ import { DEMO_CODE } from "../../server/members.ts";
 import { RunKey, StorageKey } from "@/app/storageKeys";
 import { persistentStorage, runStorage } from "@/platform/storage";
 import { flushPromises, loginMember } from "@test/kit/harness";
-import { JINHUO_CODE_TYPE, setCardBinding } from "../../server/routes/jinhuo.ts";
+import {
+  JINHUO_CODE_TYPE,
+  WEITUO_CODE_TYPE,
+  addJinhuoOrder,
+  jinhuoDataOf,
+  setCardBinding,
+  setPayoutPolls,
+  type CollectOrder,
+} from "../../server/routes/jinhuo.ts";
+import { addressesOf } from "../../server/routes/address.ts";
 import { settle, until, type Ctx, type PageCase, type Prepare } from "./kit";
 import { certBook, CERT_CODE_TYPE } from "../../server/routes/cert.ts";
 import { walletOf } from "../../server/routes/wallet.ts";
@@ -1523,6 +1532,155 @@ export const newsPages: HardenedPage[] = [
   },
 ];
 
+// ---------------------------------------------------------------------------------------
+// Stock purchases: the keeper with a paid purchase whose goods and order are in the store.
+
+const keeperId = (s: FakeServer) => s.ctx.members.byPhone(KEEPER)!.id;
+
+/** The keeper logged in with a purchase (its fields as given) in both store records. */
+function withPurchase(fields: Partial<CollectOrder> = {}): Prepare {
+  return (s, store) => {
+    loginMember(s, KEEPER);
+    const order = addJinhuoOrder(s.ctx, keeperId(s), fields);
+    seededStock = { orderId: order.id, ids: "" };
+    store.SET_JINHUODATA(jinhuoDataOf(order));
+    store.SET_JINHUOORDERDATA({ id: order.id, amount: order.amount });
+    store.SET_STOCKROUTER("home");
+  };
+}
+
+/** As withPurchase, with the goods as buy-now items (the delivery page prices them). */
+function withBuyNowGoods(fields: Partial<CollectOrder> = {}): Prepare {
+  return (s, store) => {
+    withPurchase(fields)(s, store);
+    const items = [addBuyNowItem(s.ctx, keeperId(s), 3, "", 2)];
+    seededStock.ids = items.map((i) => i.id).join(",");
+    store.SET_CARIDLIST(seededStock.ids);
+  };
+}
+
+/** The purchase and buy-now items the last prepare seeded (params are read after it). */
+let seededStock = { orderId: 0, ids: "" };
+
+const weituoCode = (c: Ctx) => c.server.ctx.members.lastCode(KEEPER, WEITUO_CODE_TYPE) ?? "000000";
+
+export const stockPages: HardenedPage[] = [
+  {
+    route: "/takeStockStepOne",
+    prepare: withPurchase(),
+    calls: [],
+    root: ".stock-one",
+    actions: [
+      {
+        name: "the pay button (the order)",
+        sends: "/payportal/jinhuo/jinhuoMapGis",
+        tap: tapSelector(".stock-one__action button"),
+        noAnswer: "locked",
+      },
+    ],
+  },
+  {
+    route: "/takeStockStepTwo",
+    prepare: withPurchase(),
+    calls: ["/payportal/userbankcard/queryjiaoyicard"],
+    root: ".stock-two",
+  },
+  {
+    route: "/consignmentSale",
+    prepare: withPurchase(),
+    calls: ["/payportal/jinhuo/queryshiji", "/portal/member/address/list"],
+    root: ".consign",
+    // The arrow raises the leave dialog instead of going back.
+    back: "none",
+    actions: [
+      {
+        name: "委托平台代销",
+        sends: "/payportal/jinhuo/withDrawTocard",
+        tap: tapLabel("委托平台代销"),
+        noAnswer: "locked",
+      },
+      {
+        name: "the code box's 确认付款",
+        sends: "/payportal/jinhuo/withDrawTocardConfirm",
+        ready: async (c) => {
+          await tapLabel("委托平台代销")(c);
+          await until(sheetShown(".consign-code"));
+          await settle();
+          await typeInto('.consign-code input[placeholder="请输入验证码"]', weituoCode(c));
+        },
+        tap: tapLabel("确认付款", ".consign-code button"),
+        // The box is gone after any answer: a refusal starts again with 委托平台代销 (a new
+        // token), a rejection leaves the consignment standing (the payout may be under way).
+        notFailures: answeredFailures,
+        noAnswer: "locked",
+      },
+      {
+        name: "线下发货",
+        sends: "/portal/cart/addlijiegouwu",
+        tap: tapLabel("线下发货"),
+        noAnswer: "waits",
+      },
+    ],
+  },
+  {
+    route: "/consignmentProcess",
+    prepare: (s, store) => {
+      withPurchase({ tradeType: 1, payUserOrderStatus: 3 })(s, store);
+      // The payout stays under way: the page stays while the suites look at it.
+      setPayoutPolls(s.ctx, 1000, seededStock.orderId);
+    },
+    calls: ["/payportal/jinhuo/queryWithDrawOrderStatus"],
+    root: ".consign-process",
+  },
+  {
+    route: "/consignmentSaleResult",
+    prepare: withPurchase({ tradeType: 1, payUserOrderStatus: 0 }),
+    // The pop-ups are asked for a second after the page shows.
+    settleMs: 1300,
+    calls: ["/portal/popup/updateAppPopupFinish", "/portal/popup/getAppPopupList"],
+    root: ".consign-result",
+    lateTimers: {
+      frames: /\/src\/ui\/popupHost\.ts/,
+      why: "the pop-up request one second after the result goes out even when the page is gone",
+    },
+    back: "none",
+  },
+  {
+    route: "/deliveryGoods",
+    prepare: withBuyNowGoods(),
+    calls: ["/portal/order/lijigouwugenerateConfirmOrder"],
+    root: ".delivery",
+    actions: [
+      {
+        name: "发货",
+        sends: "/payportal/jinhuo/shopping",
+        tap: tapLabel("发货"),
+        noAnswer: "waits",
+      },
+    ],
+  },
+  {
+    route: "/deliveryGoodsResult",
+    prepare: withBuyNowGoods({ tradeType: 2 }),
+    params: (s) => ({
+      formData: {
+        orderParam: {
+          couponId: null,
+          idlst: seededStock.ids,
+          memberReceiveAddressId: addressesOf(s.ctx, keeperId(s))[0]?.id,
+          payType: 0,
+          useIntegration: null,
+        },
+        jinhuoorderid: seededStock.orderId,
+      },
+      toPay: true,
+    }),
+    calls: ["/portal/order/jinhuolijigouwugenerateOrder"],
+    root: ".delivery-result",
+    backTo: "/home",
+  },
+];
+
 export const allPages: HardenedPage[] = [
   ...accountPages,
   ...mallPages,
@@ -1534,6 +1692,7 @@ export const allPages: HardenedPage[] = [
   ...certPages,
   ...centrePages,
   ...newsPages,
+  ...stockPages,
 ];
 
 export { memberId, OK };

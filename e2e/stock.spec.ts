@@ -1,0 +1,156 @@
+/**
+ * The stock-purchase pages, reached by route after the test writes the goods and the order
+ * into the app's store (no page of the client fills them): the leave dialog, consignment
+ * with its SMS code, delivery with its result and tracking, and the payout page.
+ */
+import type { Page } from "@playwright/test";
+import { test, expect, pressBack, settle, shot, waitForRoute, type Fake } from "./fixtures.ts";
+import { loginAs } from "./login.ts";
+import { axeFindings } from "./axe.ts";
+import {
+  addJinhuoOrder,
+  jinhuoDataOf,
+  jinhuoOrderById,
+  setPayoutPolls,
+  type CollectOrder,
+} from "../server/routes/jinhuo.ts";
+
+const KEEPER = "13900000001";
+
+/** Writes the purchase into the store as the pages read it, then opens `route`. */
+async function seeded(page: Page, fake: Fake, order: CollectOrder, route: string) {
+  const record = {
+    jinhuoData: jinhuoDataOf(order, fake.url),
+    jinhuoOrderData: { id: order.id, amount: order.amount },
+    stockRouter: "home",
+  };
+  await page.evaluate(
+    ({ record, route }) => {
+      const app = (
+        document.querySelector("#app") as unknown as {
+          __vue_app__: {
+            config: {
+              globalProperties: {
+                $pinia: { state: { value: Record<string, Record<string, unknown>> } };
+              };
+            };
+          };
+        }
+      ).__vue_app__;
+      Object.assign(app.config.globalProperties.$pinia.state.value.AppStore, record);
+      location.hash = `#${route}`;
+    },
+    { record, route },
+  );
+  await waitForRoute(page, route);
+}
+
+async function a11y(page: Page): Promise<string[]> {
+  return (await axeFindings(page)).flatMap((f) =>
+    f.nodes
+      .filter((n) => !(f.id === "color-contrast" && n.includes("#e82c50")))
+      .map((n) => `${f.id}: ${n}`),
+  );
+}
+
+function purchase(fake: Fake, fields: Partial<CollectOrder> = {}) {
+  return addJinhuoOrder(fake.ctx, fake.ctx.members.byPhone(KEEPER)!.id, fields);
+}
+
+test("consignment: the leave dialog by hardware back, the SMS code, the result and 完成", async ({
+  page,
+  fake,
+  pageErrors,
+}) => {
+  await loginAs(page, KEEPER);
+  const order = purchase(fake);
+  await seeded(page, fake, order, "/consignmentSale");
+  await expect(page.locator(".stock-goods__row")).toHaveCount(2);
+  await expect(page.getByText("共3件商品")).toBeVisible();
+
+  await pressBack(page);
+  const dialog = page.locator(".weituo-leave");
+  await expect(dialog).toBeVisible();
+  await settle(page);
+  await shot(page, "stock-consign-leave");
+  expect(await a11y(page)).toEqual([]);
+  await dialog.getByRole("button", { name: "取消" }).tap();
+  await expect(dialog).toBeHidden();
+  await settle(page);
+  await shot(page, "stock-consign");
+  expect(await a11y(page)).toEqual([]);
+
+  await page.getByRole("button", { name: "委托平台代销" }).tap();
+  const box = page.locator(".consign-code");
+  await expect(box).toBeVisible();
+  await expect(page.getByRole("button", { name: "委托平台代销" })).toBeDisabled();
+  const res = await page.request.get(`${fake.url}/__fake/code?phone=${KEEPER}&type=weituo`);
+  await box.getByPlaceholder("请输入验证码").fill(((await res.json()) as { code: string }).code);
+  await settle(page);
+  await shot(page, "stock-consign-code");
+  await box.getByRole("button", { name: "确认付款" }).tap();
+
+  await waitForRoute(page, "/consignmentSaleResult");
+  await expect(page.getByText("委托提交成功")).toBeVisible();
+  await expect(page.getByText(`￥${order.amount}`, { exact: true })).toBeVisible();
+  await settle(page, 1400);
+  await shot(page, "stock-consign-result");
+  expect(jinhuoOrderById(fake.ctx, order.id)!.tradeType).toBe(1);
+  await page.getByRole("button", { name: "完成" }).tap();
+  await waitForRoute(page, "/home");
+  expect(pageErrors).toEqual([]);
+});
+
+test("delivery: 线下发货, the address, 发货, the created order and its tracking", async ({
+  page,
+  fake,
+  pageErrors,
+}) => {
+  await loginAs(page, KEEPER);
+  const order = purchase(fake);
+  await seeded(page, fake, order, "/consignmentSale");
+  await expect(page.locator(".stock-goods__row")).toHaveCount(2);
+  await page.getByRole("button", { name: "线下发货" }).tap();
+  await waitForRoute(page, "/deliveryGoods");
+  await expect(page.getByText("浙江省杭州市西湖区文三路 88 号")).toBeVisible();
+  await expect(page.locator(".stock-goods__row")).toHaveCount(2);
+  await settle(page);
+  await shot(page, "stock-delivery");
+  expect(await a11y(page)).toEqual([]);
+
+  await page.getByRole("button", { name: "发货" }).tap();
+  await waitForRoute(page, "/deliveryGoodsResult");
+  await expect(page.getByText("仓库已接单，正在准备您的货物！")).toBeVisible();
+  await expect(page.getByText("共3件商品")).toBeVisible();
+  await settle(page);
+  await shot(page, "stock-delivery-result");
+  expect(await a11y(page)).toEqual([]);
+  expect(jinhuoOrderById(fake.ctx, order.id)!.tradeType).toBe(2);
+
+  await page.locator(".delivery-result__logistics").tap();
+  await waitForRoute(page, "/expressInfor");
+  await expect(page.getByText("顺丰速运").first()).toBeVisible();
+  await settle(page);
+  await shot(page, "stock-delivery-tracking");
+  expect(pageErrors).toEqual([]);
+});
+
+test("the payout page polls every 3 s and opens the result when the payout is done", async ({
+  page,
+  fake,
+  pageErrors,
+}) => {
+  await loginAs(page, KEEPER);
+  const order = purchase(fake, { tradeType: 1, payUserOrderStatus: 3 });
+  setPayoutPolls(fake.ctx, 1, order.id);
+  await seeded(page, fake, order, "/consignmentProcess");
+  await expect(page.getByText(`￥${order.amount}元`)).toBeVisible();
+  await shot(page, "stock-payout");
+  await waitForRoute(page, "/consignmentSaleResult");
+  const polls = fake.ctx.requestsTo("/payportal/jinhuo/queryWithDrawOrderStatus");
+  expect(polls.map((r) => new URLSearchParams(r.body).get("orderid"))).toEqual([
+    String(order.id),
+    String(order.id),
+  ]);
+  expect(pageErrors).toEqual([]);
+});

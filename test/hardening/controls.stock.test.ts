@@ -1,0 +1,4 @@
+import { stockPages } from "./pages";
+import { actionFailureSuite } from "./suites";
+
+actionFailureSuite(stockPages);

@@ -1,0 +1,4 @@
+import { stockPages } from "./pages";
+import { failureSuite } from "./suites";
+
+failureSuite(stockPages);

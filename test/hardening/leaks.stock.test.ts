@@ -1,0 +1,4 @@
+import { stockPages } from "./pages";
+import { leakSuite } from "./suites";
+
+leakSuite(stockPages);

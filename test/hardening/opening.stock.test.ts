@@ -1,0 +1,4 @@
+import { stockPages } from "./pages";
+import { baselineSuite } from "./suites";
+
+baselineSuite(stockPages);

@@ -1,0 +1,4 @@
+import { stockPages } from "./pages";
+import { shapeSuite } from "./suites";
+
+shapeSuite(stockPages);

@@ -1,0 +1,4 @@
+import { stockPages } from "./pages";
+import { doubleTapSuite } from "./suites";
+
+doubleTapSuite(stockPages);
