@@ -84,6 +84,9 @@ export function shapeSuite(pages: HardenedPage[]): void {
   });
 }
 
+/** The request time-out of the failure suites. */
+const FAILURE_TIMEOUT_MS = 1000;
+
 /** Waits for the toast of a failure (or makes sure the server's message does not show). */
 async function expectFailureTold(f: FailureCase, before: Set<Element>): Promise<void> {
   const fresh = () => toastsSince(before);
@@ -98,8 +101,9 @@ async function expectFailureTold(f: FailureCase, before: Set<Element>): Promise<
 
 /** Every failure of the code table, applied to every call a page makes when it opens. */
 export function failureSuite(pages: HardenedPage[], table: FailureCase[] = failures): void {
-  // A short time-out, so that "no answer at all" ends within the test.
-  const h = useHardening({ timeoutMs: 300 });
+  // A short time-out, so that "no answer at all" ends within the test; long enough that a
+  // loaded machine still answers the scripted failures before it.
+  const h = useHardening({ timeoutMs: FAILURE_TIMEOUT_MS });
   const cases = pages.flatMap((page) =>
     page.calls.flatMap((call) =>
       table.map((f) => [`${label(page)} survives ${f.name} from ${call}`, page, call, f] as const),
@@ -166,7 +170,7 @@ export function doubleTapSuite(pages: HardenedPage[]): void {
 }
 
 export function actionFailureSuite(pages: HardenedPage[], table: FailureCase[] = failures): void {
-  const h = useHardening({ timeoutMs: 300 });
+  const h = useHardening({ timeoutMs: FAILURE_TIMEOUT_MS });
   const cases = actionCases(pages, "failures").flatMap(({ page, a }) =>
     table
       .filter((f) => !a.notFailures?.includes(f.name))
