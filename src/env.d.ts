@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_IDENTIFIER: string;
   readonly VITE_IOS_IDENTIFIER: string;
   readonly VITE_CREDIT_CARD_HOSTS: string;
+  readonly VITE_ETC_SIGNUP_URL: string;
+  readonly VITE_WECHAT_ARTICLE_ORIGIN: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

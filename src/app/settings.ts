@@ -7,7 +7,7 @@ export interface Settings {
   apiBase: string;
   /** Object-storage bucket address, no path and no trailing "/". */
   bucketUrl: string;
-  /** Mobile web site used in invitation links. */
+  /** Mobile web site used in invitation links, without a trailing "/". */
   mobileSite: string;
   /** Mall web site used in product links. */
   mallSite: string;
@@ -23,6 +23,10 @@ export interface Settings {
   timeoutMs: number;
   /** Hosts whose pages the credit-card centre opens (its partner links come from the server). */
   creditCardHosts: string[];
+  /** The bank's ETC sign-up web page, opened by the ETC activity. */
+  etcSignupUrl: string;
+  /** Scheme and host of WeChat's official-account article site. */
+  wechatArticleOrigin: string;
 }
 
 export interface AffiliateMaterials {
@@ -83,7 +87,7 @@ function fromEnv(): Settings {
   return {
     apiBase: withSlash(env.VITE_API_BASE || here),
     bucketUrl: (env.VITE_BUCKET_URL || here).replace(/\/+$/, ""),
-    mobileSite: env.VITE_MOBILE_SITE || "",
+    mobileSite: (env.VITE_MOBILE_SITE || "").replace(/\/+$/, ""),
     mallSite: env.VITE_MALL_SITE || "",
     servicePhone: env.VITE_SERVICE_PHONE || "",
     serviceWechat: env.VITE_SERVICE_WECHAT || "",
@@ -93,6 +97,8 @@ function fromEnv(): Settings {
     iosIdentifier: env.VITE_IOS_IDENTIFIER || "",
     timeoutMs: 60000,
     creditCardHosts: hostList(env.VITE_CREDIT_CARD_HOSTS),
+    etcSignupUrl: env.VITE_ETC_SIGNUP_URL || "",
+    wechatArticleOrigin: env.VITE_WECHAT_ARTICLE_ORIGIN || "https://mp.weixin.qq.com",
   };
 }
 
@@ -103,4 +109,5 @@ export function configureSettings(patch: Partial<Settings>): void {
   Object.assign(settings, patch);
   settings.apiBase = withSlash(settings.apiBase);
   settings.bucketUrl = settings.bucketUrl.replace(/\/+$/, "");
+  settings.mobileSite = settings.mobileSite.replace(/\/+$/, "");
 }

@@ -10,6 +10,8 @@ import type { ClipboardService } from "./clipboard";
 import type { AppLinkOpener } from "./appLink";
 import type { InAppBrowser } from "./inAppBrowser";
 import { pageUpdateDeps, createUpdateService, type UpdateService } from "./update";
+import { isCancel, sceneLabel, type WechatService } from "./wechat";
+import type { AlbumService } from "./album";
 
 const appPlugin = () => import("@capacitor/app").then((m) => m.App);
 
@@ -142,3 +144,70 @@ export function bindUrlOpen(): void {
     })
     .catch(() => undefined);
 }
+
+/**
+ * WeChat stand-in: the system share sheet, from which the member picks WeChat. A picture
+ * is downloaded into the cache first, so that it goes as a file rather than as a link.
+ */
+export const capacitorWechat: WechatService = {
+  async isInstalled() {
+    const { Share } = await import("@capacitor/share");
+    return (await Share.canShare()).value;
+  },
+  async share(message) {
+    const { Share } = await import("@capacitor/share");
+    const dialogTitle = sceneLabel(message.scene);
+    let files: string[] | undefined;
+    if (message.kind === "image") {
+      try {
+        const { Filesystem, Directory } = await import("@capacitor/filesystem");
+        const name = `share-${Date.now()}.${/\.jpe?g(\?|$)/i.test(message.url) ? "jpg" : "png"}`;
+        const saved = await Filesystem.downloadFile({
+          url: message.url,
+          path: name,
+          directory: Directory.Cache,
+        });
+        if (saved.path) files = [saved.path];
+      } catch {
+        files = undefined;
+      }
+    }
+    try {
+      await Share.share(
+        files
+          ? { files, dialogTitle }
+          : { title: message.title, text: message.description, url: message.url, dialogTitle },
+      );
+    } catch (error) {
+      if (isCancel(error)) return;
+      throw error;
+    }
+  },
+};
+
+/** The photo library through the media plugin; Android needs the album's identifier. */
+export const capacitorAlbum: AlbumService = {
+  async requestAccess() {
+    const { Camera } = await import("@capacitor/camera");
+    const status = await Camera.requestPermissions({ permissions: ["photos"] });
+    if (status.photos !== "granted" && status.photos !== "limited")
+      throw new Error(String(status.photos));
+  },
+  async openAlbum(name) {
+    const { Media } = await import("@capacitor-community/media");
+    const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === name);
+    let found = await find();
+    if (!found) {
+      await Media.createAlbum({ name });
+      found = await find();
+    }
+    if (!found) throw new Error(name);
+    return found.identifier;
+  },
+  async save(url, albumId, kind) {
+    const { Media } = await import("@capacitor-community/media");
+    const options = { path: url, albumIdentifier: albumId };
+    if (kind === "video") await Media.saveVideo(options);
+    else await Media.savePhoto(options);
+  },
+};

@@ -27,6 +27,8 @@ import {
   type StatusBarService,
   type StatusBarStyle,
 } from "./statusBar";
+import { browserWechat, useWechat, type WechatMessage, type WechatService } from "./wechat";
+import { browserAlbum, useAlbum, type AlbumService, type MediaKind } from "./album";
 
 export class FakeDevice implements DeviceBridge {
   platform = "Android";
@@ -206,6 +208,71 @@ export class FakeStatusBar implements StatusBarService {
   }
 }
 
+/** WeChat as a test sees it: the messages sent, and failures on demand. */
+export class FakeWechat implements WechatService {
+  installed = true;
+  /** A reason makes the installed check fail with it. */
+  checkFails: string | null = null;
+  /** A reason makes every share fail with it. */
+  shareFails: string | null = null;
+  checks = 0;
+  shared: WechatMessage[] = [];
+  async isInstalled(): Promise<boolean> {
+    this.checks += 1;
+    if (this.checkFails !== null) throw new Error(this.checkFails);
+    return this.installed;
+  }
+  async share(message: WechatMessage): Promise<void> {
+    if (this.shareFails !== null) throw new Error(this.shareFails);
+    this.shared.push({ ...message });
+  }
+}
+
+export interface SavedMedia {
+  url: string;
+  album: string;
+  kind: MediaKind;
+}
+
+/**
+ * The photo library as a test sees it. Refusals and failures by step; `holdSaves` keeps
+ * saves running until `finishSaves()`.
+ */
+export class FakeAlbum implements AlbumService {
+  refuseAccess: string | null = null;
+  openFails: string | null = null;
+  /** Addresses whose save fails (with reason "disk full"), or every one with `true`. */
+  failSave: Set<string> | true | null = null;
+  holdSaves = false;
+  saved: SavedMedia[] = [];
+  private held: Array<() => void> = [];
+  async requestAccess(): Promise<void> {
+    if (this.refuseAccess !== null) throw new Error(this.refuseAccess);
+  }
+  async openAlbum(name: string): Promise<string> {
+    if (this.openFails !== null) throw new Error(this.openFails);
+    return name;
+  }
+  save(url: string, album: string, kind: MediaKind): Promise<void> {
+    const finish = (resolve: () => void, reject: (e: Error) => void) => () => {
+      if (this.failSave === true || this.failSave?.has(url)) reject(new Error("disk full"));
+      else {
+        this.saved.push({ url, album, kind });
+        resolve();
+      }
+    };
+    return new Promise((resolve, reject) => {
+      const done = finish(resolve, reject);
+      if (this.holdSaves) this.held.push(done);
+      else done();
+    });
+  }
+  /** Ends the saves held by `holdSaves`. */
+  finishSaves(): void {
+    this.held.splice(0).forEach((done) => done());
+  }
+}
+
 export interface Fakes {
   device: FakeDevice;
   push: FakePush;
@@ -216,7 +283,9 @@ export interface Fakes {
   browser: FakeOpener;
   camera: FakeCamera;
   statusBar: FakeStatusBar;
-  /** Puts back the services that were installed before (the browser ones for the last three). */
+  wechat: FakeWechat;
+  album: FakeAlbum;
+  /** Puts back the services that were installed before (the browser ones for the clipboard, links, in-app browser, camera, status bar, WeChat and album). */
   restore(): void;
 }
 
@@ -232,6 +301,8 @@ export function installFakes(): Fakes {
     browser: new FakeOpener(),
     camera: new FakeCamera(),
     statusBar: new FakeStatusBar(),
+    wechat: new FakeWechat(),
+    album: new FakeAlbum(),
     restore() {
       useDevice(before.device);
       usePushService(before.push);
@@ -242,6 +313,8 @@ export function installFakes(): Fakes {
       useInAppBrowser(browserInAppBrowser);
       useCamera(browserCamera);
       useStatusBar(browserStatusBar);
+      useWechat(browserWechat);
+      useAlbum(browserAlbum);
     },
   };
   useDevice(fakes.device);
@@ -253,5 +326,7 @@ export function installFakes(): Fakes {
   useInAppBrowser(fakes.browser);
   useCamera(fakes.camera);
   useStatusBar(fakes.statusBar);
+  useWechat(fakes.wechat);
+  useAlbum(fakes.album);
   return fakes;
 }

@@ -11,6 +11,8 @@ import { useAppLinks } from "./appLink";
 import { useInAppBrowser } from "./inAppBrowser";
 import { useCamera } from "./camera";
 import { capacitorStatusBar, useStatusBar } from "./statusBar";
+import { useWechat } from "./wechat";
+import { useAlbum } from "./album";
 import {
   bindUrlOpen,
   capacitorAppLinks,
@@ -20,6 +22,8 @@ import {
   capacitorInAppBrowser,
   capacitorPosition,
   capacitorUpdate,
+  capacitorWechat,
+  capacitorAlbum,
 } from "./capacitor";
 
 export { copyText } from "./clipboard";
@@ -27,6 +31,10 @@ export { openAppLink } from "./appLink";
 export { openInAppBrowser } from "./inAppBrowser";
 export { capturePicture, type CaptureOptions } from "./camera";
 export { paintStatusBar } from "./statusBar";
+export { wechatInstalled, wechatShare, failureReason } from "./wechat";
+export type { WechatMessage, WechatScene } from "./wechat";
+export { albumService } from "./album";
+export type { MediaKind } from "./album";
 
 let installed = false;
 
@@ -41,6 +49,8 @@ export function installPlatform(): void {
   useCamera(capacitorCamera);
   useUpdateService(capacitorUpdate());
   useStatusBar(capacitorStatusBar());
+  useWechat(capacitorWechat);
+  useAlbum(capacitorAlbum);
   // There is no push plugin in the shell: the push service stays the one without a
   // service, whose registration ID is always "".
   bindUrlOpen();
