@@ -9,6 +9,7 @@ import { ApiRoutes, API_PREFIX } from "./api.ts";
 import { FakeContext, type Answer } from "./context.ts";
 import { DEMO_CODE } from "./members.ts";
 import { pictureFor } from "./pictures.ts";
+import { composedPosterPng } from "./routes/college.ts";
 import { areas } from "./routes/index.ts";
 import { registerBucket } from "./bucket.ts";
 
@@ -150,6 +151,12 @@ export async function createFakeServer(opts: FakeOptions = {}): Promise<FakeServ
   app.get("/pictures/*", picture);
   app.get("/mall/images/*", picture);
   app.get("/payportal/bank/*", picture);
+  // Posters the college composed, by the id in their signed address.
+  app.get<{ Params: { file: string } }>("/posters/:file", async (req, reply) => {
+    const png = composedPosterPng(ctx, req.params.file.replace(/\.png$/, ""));
+    if (!png) return reply.code(404).send({ message: "not found" });
+    return reply.type("image/png").send(png);
+  });
 
   registerControls(app, ctx);
 

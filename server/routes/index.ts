@@ -22,6 +22,8 @@ import personcenter from "./personcenter.ts";
 import messages from "./messages.ts";
 import feedback from "./feedback.ts";
 import shares from "./shares.ts";
+import rightcard from "./rightcard.ts";
+import college from "./college.ts";
 
 export type { Area };
 
@@ -48,4 +50,6 @@ export const areas: Area[] = [
   messages,
   feedback,
   shares,
+  rightcard,
+  college,
 ];

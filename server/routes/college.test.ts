@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import jsQR from "jsqr";
+import { PNG } from "pngjs";
+import { createFakeServer, type FakeServer } from "../app.ts";
+import { apiCaller } from "../testCall.ts";
+
+let server: FakeServer;
+beforeAll(async () => {
+  server = await createFakeServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.ctx.reset());
+
+const call = apiCaller(() => server.url);
+function tokenOf(phone: string): string {
+  const t = server.ctx.members.issueToken(server.ctx.members.byPhone(phone)!);
+  return t.tokenHead + t.token;
+}
+
+describe("poster composition", () => {
+  it("answers a signed address whose picture carries a QR code of the invitation link", async () => {
+    const auth = tokenOf("13900000001");
+    const res = await call(
+      "POST",
+      "/portal/aliyun/oss/compositePoster",
+      {
+        backgroundUrl: "http://x/pictures/poster-1.png",
+        qrCodeUrl: "https://m.example/?invitationCode=VK0002",
+      },
+      { auth },
+    );
+    expect(res.code).toBe(200);
+    const address = String(res.data);
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/posters\/[0-9a-f]{16}\.png\?Expires=\d+&/);
+    const png = PNG.sync.read(Buffer.from(await (await fetch(address)).arrayBuffer()));
+    const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    expect(code?.data).toBe("https://m.example/?invitationCode=VK0002");
+  });
+
+  it("refuses a composition without a background or without a member", async () => {
+    const auth = tokenOf("13900000001");
+    const bad = await call(
+      "POST",
+      "/portal/aliyun/oss/compositePoster",
+      { qrCodeUrl: "x" },
+      { auth },
+    );
+    expect(bad.code).toBe(500);
+    const anon = await call("POST", "/portal/aliyun/oss/compositePoster", {
+      backgroundUrl: "http://x/a.png",
+      qrCodeUrl: "x",
+    });
+    expect(anon.code).toBe(401);
+  });
+});
+
+describe("rights card", () => {
+  const amounts = async (auth: string) =>
+    (await call("POST", "/payportal/UserActivity/getActivityAmount", {}, { auth })).data;
+
+  it("claims once, then extends only from 60000 yuan, once", async () => {
+    const auth = tokenOf("13900000001");
+    expect(await amounts(auth)).toEqual([
+      { begindata: 0 },
+      { enddata: 0 },
+      { lingqu: 0 },
+      { total: 0 },
+      { save: 0 },
+    ]);
+    expect((await call("POST", "/payportal/UserActivity/VIPactivity", {}, { auth })).message).toBe(
+      "领取成功",
+    );
+    expect((await call("POST", "/payportal/UserActivity/VIPactivity", {}, { auth })).code).toBe(
+      500,
+    );
+    expect(
+      (await call("POST", "/payportal/UserActivity/VIPactivityDelay", {}, { auth })).code,
+    ).toBe(500);
+
+    const rich = tokenOf("13900000002");
+    expect((await amounts(rich)) as unknown[]).toContainEqual({ total: 60000 });
+    expect((await amounts(rich)) as unknown[]).toContainEqual({ save: 48 });
+    expect(
+      (await call("POST", "/payportal/UserActivity/VIPactivityDelay", {}, { auth: rich })).code,
+    ).toBe(200);
+    expect((await amounts(rich)) as unknown[]).toContainEqual({ lingqu: 1 });
+    expect(
+      (await call("POST", "/payportal/UserActivity/VIPactivityDelay", {}, { auth: rich })).code,
+    ).toBe(500);
+  });
+
+  it("does not hand the card to a member who is not certified", async () => {
+    const res = await call(
+      "POST",
+      "/payportal/UserActivity/VIPactivity",
+      {},
+      { auth: tokenOf("13800000000") },
+    );
+    expect(res).toMatchObject({ code: 500, message: "请先完成实名认证" });
+  });
+});
+
+describe("college lists", () => {
+  it("pages the articles when asked for a page size, and gives all for empty texts", async () => {
+    const auth = tokenOf("13900000001");
+    const four = await call(
+      "POST",
+      "/portal/college/shopkeeperCollege",
+      { pageSize: 4, pageNum: 1 },
+      { auth },
+    );
+    expect((four.data as { list: unknown[] }).list).toHaveLength(4);
+    const all = await call(
+      "POST",
+      "/portal/college/shopkeeperCollege",
+      { pageSize: "", pageNum: "" },
+      { auth },
+    );
+    expect((all.data as { list: unknown[] }).list).toHaveLength(6);
+  });
+});
