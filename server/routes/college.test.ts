@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import jsQR from "jsqr";
-import { PNG } from "pngjs";
+import { inflateSync } from "node:zlib";
 import { createFakeServer, type FakeServer } from "../app.ts";
 import { apiCaller } from "../testCall.ts";
 
@@ -10,6 +10,26 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => server.ctx.reset());
+
+/** RGBA pixels of an unfiltered 8-bit RGB PNG, the kind the fake draws. */
+function pixelsOf(png: Buffer): { data: Uint8ClampedArray; width: number; height: number } {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const idat: Buffer[] = [];
+  for (let o = 8; o < png.length;) {
+    const len = png.readUInt32BE(o);
+    if (png.toString("ascii", o + 4, o + 8) === "IDAT") idat.push(png.subarray(o + 8, o + 8 + len));
+    o += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = y * (width * 3 + 1) + 1 + x * 3;
+      data.set([raw[i], raw[i + 1], raw[i + 2], 255], (y * width + x) * 4);
+    }
+  return { data, width, height };
+}
 
 const call = apiCaller(() => server.url);
 function tokenOf(phone: string): string {
@@ -32,8 +52,8 @@ describe("poster composition", () => {
     expect(res.code).toBe(200);
     const address = String(res.data);
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/posters\/[0-9a-f]{16}\.png\?Expires=\d+&/);
-    const png = PNG.sync.read(Buffer.from(await (await fetch(address)).arrayBuffer()));
-    const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    const png = pixelsOf(Buffer.from(await (await fetch(address)).arrayBuffer()));
+    const code = jsQR(png.data, png.width, png.height);
     expect(code?.data).toBe("https://m.example/?invitationCode=VK0002");
   });
 
