@@ -57,6 +57,8 @@ export default defineConfig({
         test: {
           name: "client",
           environment: "happy-dom",
+          // Framed pages (articles, the bank's page) stay unloaded: tests never leave loopback.
+          environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
           server: { deps: { inline: ["vant"] } },
           setupFiles: ["test/kit/setup.ts"],
