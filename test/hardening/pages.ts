@@ -8,6 +8,7 @@ import { addBuyNowItem, addCartItem } from "../../server/routes/cart.ts";
 import { addOrder, type StoredOrder } from "../../server/routes/order.ts";
 import { transactionCards, BIND_CODE_TYPE, addCard } from "../../server/routes/bankcard.ts";
 import { PAY_CODE_TYPE } from "../../server/routes/shoppay.ts";
+import { WECHAT_ARTICLE } from "../../server/routes/college.ts";
 import type { FakeServer } from "../../server/app.ts";
 import { DEMO_CODE } from "../../server/members.ts";
 import { RunKey, StorageKey } from "@/app/storageKeys";
@@ -1681,6 +1682,115 @@ export const stockPages: HardenedPage[] = [
   },
 ];
 
+// ---------------------------------------------------------------------------------------
+// Sharing and college pages of the member centre.
+
+const asMember = (phone: string) => (s: FakeServer) => loginMember(s, phone);
+const memberRefreshed = {
+  fields: ["userDetailInfo"],
+  why: "the member record the page refreshes when it opens still counts",
+};
+
+export const sharePages: HardenedPage[] = [
+  {
+    route: "/rightCardPage",
+    prepare: asMember("13900000002"),
+    calls: [
+      "/portal/center/personinfo",
+      "/payportal/UserActivity/getActivityAmount",
+      "/portal/popup/updateAppPopupFinish",
+    ],
+    backTo: "/my",
+    root: ".right-card",
+    lateStore: memberRefreshed,
+    actions: [
+      {
+        name: "the extension",
+        sends: "/payportal/UserActivity/VIPactivityDelay",
+        tap: tapLabel("领取"),
+        noAnswer: "waits",
+      },
+    ],
+  },
+  {
+    // An unclaimed card: the claim buttons.
+    route: "/rightCardPage",
+    prepare: asMember("13900000001"),
+    calls: [
+      "/portal/center/personinfo",
+      "/payportal/UserActivity/getActivityAmount",
+      "/portal/popup/updateAppPopupFinish",
+    ],
+    backTo: "/my",
+    root: ".right-card",
+    lateStore: memberRefreshed,
+    actions: [
+      {
+        name: "the claim",
+        sends: "/payportal/UserActivity/VIPactivity",
+        tap: tapSelector(".right-card__foot-button"),
+        noAnswer: "waits",
+      },
+    ],
+  },
+  {
+    route: "/activityForNew",
+    params: (s) => ({ name: "新人专属活动", pic: `${s.url}/pictures/activity.png` }),
+    calls: [],
+    root: ".activity",
+  },
+  {
+    route: "/spread",
+    prepare: asMember("13900000001"),
+    calls: ["/portal/college/posterRead"],
+    root: ".spread",
+    actions: [
+      {
+        // Every tap composes anew: only leaving mid-request is tested.
+        name: "the composition",
+        sends: "/portal/aliyun/oss/compositePoster",
+        ready: (c) => until(() => c.wrapper.find(".spread__slide").exists()).then(() => undefined),
+        tap: tapSelector(".spread__slide"),
+        noAnswer: "waits",
+        only: ["leaks"],
+      },
+    ],
+  },
+  {
+    route: "/velkoSchoolCenter",
+    calls: ["/portal/college/bannerAdvertisement", "/portal/college/shopkeeperCollege"],
+    backTo: "/home",
+    root: ".school-center",
+  },
+  {
+    route: "/storerSchool",
+    calls: ["/portal/college/shopkeeperCollege"],
+    empty: { call: "/portal/college/shopkeeperCollege", text: "暂无数据" },
+    root: ".storer-school",
+  },
+  {
+    route: "/collegeDisplayDetail",
+    params: (s) => ({
+      url: WECHAT_ARTICLE,
+      note: "社群营销",
+      detailUrl: `${s.url}/pictures/long.png`,
+    }),
+    calls: [],
+    root: ".college-detail",
+  },
+  {
+    route: "/velkoCollegeShare",
+    params: (s) => ({ name: "素材", pic: `${s.url}/pictures/material.png` }),
+    calls: [],
+    root: ".college-share",
+  },
+  {
+    route: "/pictureStore",
+    calls: ["/portal/college/materialGallery"],
+    root: ".gallery",
+  },
+];
+
 export const allPages: HardenedPage[] = [
   ...accountPages,
   ...mallPages,
@@ -1693,6 +1803,7 @@ export const allPages: HardenedPage[] = [
   ...centrePages,
   ...newsPages,
   ...stockPages,
+  ...sharePages,
 ];
 
 export { memberId, OK };

@@ -1,0 +1,4 @@
+import { sharePages } from "./pages";
+import { actionFailureSuite } from "./suites";
+
+actionFailureSuite(sharePages);

@@ -1,0 +1,4 @@
+import { sharePages } from "./pages";
+import { failureSuite } from "./suites";
+
+failureSuite(sharePages);

@@ -1,0 +1,4 @@
+import { sharePages } from "./pages";
+import { leakSuite } from "./suites";
+
+leakSuite(sharePages);

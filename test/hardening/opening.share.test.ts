@@ -1,0 +1,4 @@
+import { sharePages } from "./pages";
+import { baselineSuite } from "./suites";
+
+baselineSuite(sharePages);

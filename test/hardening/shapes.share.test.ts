@@ -1,0 +1,4 @@
+import { sharePages } from "./pages";
+import { shapeSuite } from "./suites";
+
+shapeSuite(sharePages);

@@ -1,0 +1,4 @@
+import { sharePages } from "./pages";
+import { doubleTapSuite } from "./suites";
+
+doubleTapSuite(sharePages);
