@@ -3,10 +3,20 @@ import jsQR from "jsqr";
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, shot, waitForRoute, settle } from "./fixtures.ts";
 import { loginAs } from "./login.ts";
+import { axeFindings, type AxeFinding } from "./axe.ts";
 
 const SHOP_KEEPER = "13900000001";
 const CODE = "VK0002";
 const SITE = "https://m.quorvane.example";
+
+// The design's accent colours, as the accessibility test of the mall sets them aside.
+const DESIGN_COLOURS = ["#e82c50", "#fc8729", "#d0d0d0"];
+const beyondDesign = (findings: AxeFinding[]) =>
+  findings.flatMap((f) =>
+    f.nodes
+      .filter((n) => !(f.id === "color-contrast" && DESIGN_COLOURS.some((c) => n.includes(c))))
+      .map((n) => `${f.id}: ${n}`),
+  );
 
 /** Decodes the QR code drawn on a canvas of the page. */
 async function canvasCode(page: Page, selector: string): Promise<string | null> {
@@ -197,4 +207,33 @@ test("the gallery saves a post and walks the member to WeChat", async ({ page, p
   await settle(page);
   await shot(page, "share-gallery-guide");
   expect(pageErrors).toEqual([]);
+});
+
+test("the sharing and college pages and the share sheet have no serious accessibility finding", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await loginAs(page, SHOP_KEEPER);
+  const found: Record<string, string[]> = {};
+  const check = async (label: string) => {
+    await settle(page, 600);
+    const f = beyondDesign(await axeFindings(page));
+    if (f.length) found[label] = f;
+  };
+  for (const route of [
+    "/rightCardPage",
+    "/spread",
+    "/velkoSchoolCenter",
+    "/storerSchool",
+    "/pictureStore",
+  ]) {
+    await page.evaluate((h) => (location.hash = h), `#${route}`);
+    await waitForRoute(page, route);
+    await check(route);
+  }
+  await openApp(page, "/rightCardPage");
+  await page.locator(".page-header__item", { hasText: "分享" }).tap();
+  await expect(page.locator(".share-dialog__panel")).toBeVisible();
+  await check("share sheet");
+  expect(found).toEqual({});
 });
