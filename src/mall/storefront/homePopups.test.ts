@@ -135,9 +135,13 @@ describe("home pop-ups", () => {
     const { store } = await openHome([fx.floatIcon()]);
     expect(stack()).toEqual([]);
     expect(store.getRightCard).toBe(false);
+    const before = reports().length;
     await click(".home__float-icon");
+    // The home page reports nothing; the rights-card page reports its own pop-up once open.
+    expect(reports().length).toBe(before);
     await until(() => mounted!.router.currentRoute.value.path === "/rightCardPage");
-    expect(reports()).toEqual([]);
+    await until(() => reports().length > before);
+    expect(reports().slice(before)).toEqual(["popupType=1&popupContentTtype=1"]);
   });
 
   it.each([
