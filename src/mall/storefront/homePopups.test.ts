@@ -135,13 +135,13 @@ describe("home pop-ups", () => {
     const { store } = await openHome([fx.floatIcon()]);
     expect(stack()).toEqual([]);
     expect(store.getRightCard).toBe(false);
-    const before = reports().length;
+    expect(reports()).toEqual([]);
     await click(".home__float-icon");
-    // The home page reports nothing; the rights-card page reports its own pop-up once open.
-    expect(reports().length).toBe(before);
     await until(() => mounted!.router.currentRoute.value.path === "/rightCardPage");
-    await until(() => reports().length > before);
-    expect(reports().slice(before)).toEqual(["popupType=1&popupContentTtype=1"]);
+    // The home page reports nothing; the only report is the rights-card page's own on opening.
+    await until(() => reports().length > 0);
+    await settle();
+    expect(reports()).toEqual(["popupType=1&popupContentTtype=1"]);
   });
 
   it.each([
