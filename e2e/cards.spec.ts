@@ -134,7 +134,7 @@ test("a shop keeper picks the settlement card, withdraws after the fee dialog an
   expect(await accessibilityFindings(page)).toEqual([]);
   await dialog.getByRole("button", { name: "确认提现" }).tap();
   await waitForRoute(page, "/takeCashResult");
-  await expect(page.locator(".take-cash-result__money")).toHaveText("￥10.5");
+  await expect(page.locator(".withdrawal-outcome__money")).toHaveText("￥10.5");
   await settle(page);
   await shot(page, "withdraw-result");
   expect(await accessibilityFindings(page)).toEqual([]);
@@ -144,8 +144,8 @@ test("a shop keeper picks the settlement card, withdraws after the fee dialog an
   await expect(page.getByText("可用余额：1278.00")).toBeVisible();
   await page.getByRole("button", { name: "明细" }).tap();
   await waitForRoute(page, "/takeCashRecord");
-  await expect(page.locator(".take-cash-record__item")).toHaveCount(6);
-  await expect(page.locator(".take-cash-record__state").first()).toHaveText("支付中");
+  await expect(page.locator(".withdrawal-records__item")).toHaveCount(6);
+  await expect(page.locator(".withdrawal-records__state").first()).toHaveText("支付中");
   await settle(page);
   await shot(page, "withdraw-records");
   expect(await accessibilityFindings(page)).toEqual([]);

@@ -8,6 +8,7 @@ import type { FakeContext } from "../context.ts";
 import type { Member } from "../members.ts";
 import type { Area } from "./area.ts";
 import { compareDecimal, shiftText } from "../../src/ui/decimal.ts";
+import { registerAgentEarnings } from "./agentEarnings.ts";
 
 type Rec = Record<string, unknown>;
 
@@ -569,6 +570,12 @@ const area: Area = (api, ctx) => {
     });
     return ok(null);
   });
+  // Earnings, their details and the agent's wallet.
+  registerAgentEarnings(
+    (path, handler) => get(path, (a, req) => handler(a.id, req)),
+    (path, handler) => post(path, (a, req) => handler(a.id, req)),
+    ctx,
+  );
 };
 
 /**

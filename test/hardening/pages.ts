@@ -753,6 +753,14 @@ export const agentPrepare: Prepare = (server, store) => {
   store.SET_AGENT_INFO({ id: 501, agentLevelId: 7, comfirmRelation: 1, parentAgentId: null });
 };
 
+/** Opens the agent's fee dialog unless it shows (the button waits for the wallet). */
+async function toAgentDialog(c: Ctx): Promise<void> {
+  if (c.wrapper.find(".tixian-confirm").exists()) return;
+  await until(() => c.wrapper.find(".agent-tixian__submit:not([disabled])").exists(), 1500);
+  await tapSelector(".agent-tixian__submit")(c);
+  await until(() => c.wrapper.find(".tixian-confirm").exists(), 1500);
+}
+
 export const agentPages: HardenedPage[] = [
   {
     route: "/agentCenter",
@@ -846,6 +854,86 @@ export const agentPages: HardenedPage[] = [
       },
     ],
   },
+  // Earnings, their details, the agent's withdrawal and the invitation poster.
+  {
+    route: "/shareProfitList",
+    prepare: agentPrepare,
+    calls: ["/pay-admin/transaction/dividedReward", "/pay-admin/transaction/distributionDetails"],
+    empty: { call: "/pay-admin/transaction/distributionDetails", text: "没有相关记录哦~" },
+    root: ".share-profit",
+  },
+  {
+    route: "/shareProfitDetail",
+    prepare: agentPrepare,
+    params: () => ({
+      id: 7001,
+      userId: 801,
+      phone: "13600002000",
+      orderId: "FR20250601001",
+      userName: "商户1",
+    }),
+    calls: ["/pay-admin/transaction/details"],
+    root: ".share-profit-detail",
+  },
+  {
+    route: "/shopAwardDetail",
+    prepare: agentPrepare,
+    params: () => ({ id: 7201, orderId: "XS20250801001" }),
+    calls: ["/pay-admin/transaction/shoppingDetails"],
+    root: ".shop-award-detail",
+  },
+  {
+    route: "/awardDetail",
+    prepare: agentPrepare,
+    params: () => ({
+      detailData: {
+        activityType: "100",
+        amount: "50.00",
+        date: "2025-07-01 08:30:00",
+        rewarder: "李建国",
+        rewarderLevel: 5,
+        username: "商户1",
+        phone: "13600002000",
+      },
+    }),
+    calls: [],
+    root: ".award-detail",
+  },
+  {
+    route: "/shareProTixianHome",
+    prepare: agentPrepare,
+    calls: ["/pay-admin/agentWallet/getcantixian"],
+    root: ".agent-tixian",
+    actions: [
+      {
+        name: "确认提现 in the agent's fee dialog",
+        sends: "/pay-admin/agentWallet/appGetWithdraw",
+        ready: toAgentDialog,
+        tap: async (c) => {
+          // A failed withdrawal closed the dialog: a retry starts again at the page's button.
+          if (!c.wrapper.find(".tixian-confirm").exists()) {
+            await tapSelector(".agent-tixian__submit")(c);
+            await flushPromises();
+          }
+          if (c.wrapper.find(".tixian-confirm").exists())
+            await tapSelector(".tixian-confirm__submit")(c);
+        },
+        noAnswer: "locked",
+        lateStore: {
+          fields: ["takeCashState"],
+          why: "the server has accepted the withdrawal: its outcome still counts",
+        },
+      },
+    ],
+  },
+  {
+    route: "/shareProTixianRec",
+    prepare: agentPrepare,
+    calls: ["/pay-admin/agentWallet/gettixianRecord"],
+    empty: { call: "/pay-admin/agentWallet/gettixianRecord", text: "暂无数据" },
+    root: ".agent-tixian-rec",
+  },
+  { route: "/shareProTixianResut", prepare: agentPrepare, calls: [], root: ".agent-tixian-result" },
 ];
 
 // ---------------------------------------------------------------------------------------

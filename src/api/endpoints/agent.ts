@@ -3,7 +3,7 @@ import { adminRequest } from "../agentClient";
 import { apiUrl, type RequestParams } from "../client";
 import { withSafeValue } from "./http";
 import type { CodeOnly, NoParams, PageResult } from "../types/common";
-import type { CashData, TixianRecord } from "../types/personcenter";
+import type { ActivityReward, CashData, TixianRecord } from "../types/personcenter";
 import type {
   AddAgentForm,
   AgentHomeStat,
@@ -11,9 +11,7 @@ import type {
   AgentLevelQuery,
   AgentListItem,
   AgentListQuery,
-  AgentQuery,
   AgentRecord,
-  AgentReward,
   AgentSignContent,
   AgentSignForm,
   AgentWithdrawForm,
@@ -26,6 +24,16 @@ import type {
   ParentAgentInfo,
   SettleData,
   UpgradeInfo,
+} from "../types/agent";
+import type {
+  CommissionDetailQuery,
+  EarningsTotal,
+  FengrunDetail,
+  FengrunEntry,
+  ProfitQuery,
+  RewardQuery,
+  SalesCommissionEntry,
+  ShareDetailQuery,
 } from "../types/agent";
 
 type Body = object;
@@ -94,22 +102,22 @@ export const adminAgentGetUpgradeAgentSettleMessage = (params: AgentLevelQuery) 
   get<SettleData>("/pay-admin/agent/getUpgradeAgentSettleMessage", params);
 
 export const adminTransactionDividedReward = (params: NoParams = {}) =>
-  get<AgentReward>("/pay-admin/transaction/dividedReward", params);
+  get<EarningsTotal>("/pay-admin/transaction/dividedReward", params);
 
-export const adminTransactionDistributionDetails = (params: AgentQuery) =>
-  get<unknown>("/pay-admin/transaction/distributionDetails", params);
+export const adminTransactionDistributionDetails = (params: ProfitQuery) =>
+  get<PageResult<FengrunEntry>>("/pay-admin/transaction/distributionDetails", params);
 
-export const adminTransactionActivityRewardDetails = (params: AgentQuery) =>
-  get<unknown>("/pay-admin/transaction/activityRewardDetails", params);
+export const adminTransactionActivityRewardDetails = (params: RewardQuery) =>
+  get<PageResult<ActivityReward>>("/pay-admin/transaction/activityRewardDetails", params);
 
-export const adminTransactionShoppingDistribution = (params: AgentQuery) =>
-  get<unknown>("/pay-admin/transaction/shoppingDistribution", params);
+export const adminTransactionShoppingDistribution = (params: RewardQuery) =>
+  get<PageResult<SalesCommissionEntry>>("/pay-admin/transaction/shoppingDistribution", params);
 
-export const adminTransactionDetails = (params: AgentQuery) =>
-  get<unknown>("/pay-admin/transaction/details", params);
+export const adminTransactionDetails = (params: ShareDetailQuery) =>
+  get<PageResult<FengrunDetail>>("/pay-admin/transaction/details", params);
 
-export const adminTransactionShoppingDetails = (params: AgentQuery) =>
-  get<unknown>("/pay-admin/transaction/shoppingDetails", params);
+export const adminTransactionShoppingDetails = (params: CommissionDetailQuery) =>
+  get<PageResult<FengrunDetail>>("/pay-admin/transaction/shoppingDetails", params);
 
 export const adminAgentWalletGetcantixian = (params: NoParams = {}) =>
   get<CashData>("/pay-admin/agentWallet/getcantixian", params);

@@ -1,4 +1,5 @@
 /** Records of the agent back-office (/pay-admin/...). */
+import type { ServiceType } from "./personcenter";
 
 /** An agent's level: 9 "市代" down to 6 "机构"; also used as `purchaseRateId` and `mallRateId`. */
 export type AgentLevel = number;
@@ -238,3 +239,85 @@ export type AgentQuery = Record<string, unknown>;
 
 /** The withdrawal of the agent's balance (set by its page). */
 export type AgentWithdrawForm = Record<string, unknown>;
+
+// Earnings of the back-office.
+
+/** The agent's balance and earnings to date, yuan as sent. */
+export interface EarningsTotal {
+  balance?: number | string;
+  sumAmount?: number | string;
+}
+
+/** The profit query: every filter goes, empty; only `orderId` and `pageNum` change. */
+export interface ProfitQuery {
+  createTimeSmall: "";
+  createTimeBig: "";
+  orderId: string;
+  phone: "";
+  state: "";
+  userName: "";
+  serviceType: "";
+  pageNum: number;
+  pageSize: number;
+}
+
+/** The reward query of the activity-reward and sales-commission lists. */
+export interface RewardQuery {
+  rewarderType: 1;
+  pageNum: number;
+  pageSize: number;
+}
+
+/** One row of the profit-share list. */
+export interface FengrunEntry {
+  id?: number | string;
+  userId?: number | string;
+  userName?: string;
+  phone?: string;
+  orderId?: string;
+  serviceType?: ServiceType;
+  createTime?: number | string;
+  actProfit?: number | string;
+}
+
+/** One row of the sales-commission list. */
+export interface SalesCommissionEntry {
+  id?: number | string;
+  orderId?: string;
+  serviceType?: ServiceType;
+  createTime?: number | string;
+  actProfit?: number | string;
+}
+
+/** Receiver kind and level of a share: userType 1 agent, 3 shop keeper. */
+export interface ProfitUserLevel {
+  userType?: number;
+  levelId?: number;
+}
+
+/** One share of an order, as both detail endpoints list them. */
+export interface FengrunDetail extends ProfitUserLevel {
+  createTime?: number | string;
+  userName?: string;
+  serviceType?: ServiceType;
+  orderMount?: number | string;
+  actProfit?: number | string;
+  /** The merchant who traded (sales commissions only). */
+  realName?: string;
+  phone?: string;
+}
+
+/** The detail query of a profit share: the page size goes empty. */
+export interface ShareDetailQuery {
+  id: number | string;
+  userId: number | string;
+  pageNum: "";
+  pageSize: "";
+}
+
+/** The detail query of a sales commission: the first 5 shares. */
+export interface CommissionDetailQuery {
+  id: number | string;
+  pageNum: 1;
+  pageSize: 5;
+}

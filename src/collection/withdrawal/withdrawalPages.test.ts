@@ -104,16 +104,16 @@ describe("the withdrawal records", () => {
   it("shows one empty block until the answer, then the records with their state texts", async () => {
     t.server().ctx.next(RECORDS, { delayMs: 300, code: 200, message: "", data: [] });
     const w = await t.open("/takeCashRecord", undefined, SHOP_KEEPER);
-    expect(w.findAll(".take-cash-record__item")).toHaveLength(1);
-    expect(w.get(".take-cash-record__item").text()).toBe("订单号：提现");
+    expect(w.findAll(".withdrawal-records__item")).toHaveLength(1);
+    expect(w.get(".withdrawal-records__item").text()).toBe("订单号：提现");
     expect(w.text()).not.toContain("暂无数据");
     await until(() => w.text().includes("暂无数据"));
     await push("/aboutUs");
     await push("/takeCashRecord");
-    await until(() => w.findAll(".take-cash-record__item").length === 5);
-    const states = w.findAll(".take-cash-record__state").map((s) => s.text());
+    await until(() => w.findAll(".withdrawal-records__item").length === 5);
+    const states = w.findAll(".withdrawal-records__state").map((s) => s.text());
     expect(states).toEqual(["成功", "失败", "", "支付中", ""]);
-    expect(w.get(".take-cash-record__item").text()).toBe(
+    expect(w.get(".withdrawal-records__item").text()).toBe(
       "订单号：90001成功提现2024-05-01 10:12:3098.60",
     );
   });
@@ -122,7 +122,7 @@ describe("the withdrawal records", () => {
     t.server().ctx.next(RECORDS, { code: 500, message: "服务繁忙" });
     const w = await t.open("/takeCashRecord", undefined, SHOP_KEEPER);
     await settle();
-    expect(w.findAll(".take-cash-record__item")).toHaveLength(1);
+    expect(w.findAll(".withdrawal-records__item")).toHaveLength(1);
     expect(w.text()).not.toContain("暂无数据");
   });
 });
@@ -130,9 +130,9 @@ describe("the withdrawal records", () => {
 describe("the withdrawal result", () => {
   it("shows the failure picture, no text and no amount without a withdrawal in this run", async () => {
     const w = await t.open({ name: "takeCashResult" });
-    expect(w.get(".take-cash-result__picture").attributes("alt")).toBe("提现失败");
-    expect(w.get(".take-cash-result__message").text()).toBe("");
-    expect(w.find(".take-cash-result__money").exists()).toBe(false);
+    expect(w.get(".withdrawal-outcome__picture").attributes("alt")).toBe("提现失败");
+    expect(w.get(".withdrawal-outcome__message").text()).toBe("");
+    expect(w.find(".withdrawal-outcome__money").exists()).toBe(false);
     await w
       .findAll("button")
       .find((b) => b.text() === "返回首页")!

@@ -1,0 +1,144 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { FakeServer } from "../../../server/app.ts";
+import { INVITED_AGENT_PHONE } from "../../../server/routes/agent.ts";
+import { enterAgentCenter, settle, startFake, until, type Mounted } from "@test/kit/harness";
+import { closeMessageBox, loading } from "@/ui/feedback";
+
+let server: FakeServer;
+let mounted: Mounted | undefined;
+beforeAll(async () => {
+  server = await startFake();
+});
+afterAll(() => server.close());
+beforeEach(() => server.ctx.reset());
+afterEach(async () => {
+  await settle(100);
+  mounted?.wrapper.unmount();
+  mounted = undefined;
+  loading.close();
+  closeMessageBox();
+  document.querySelectorAll(".van-toast").forEach((e) => e.remove());
+});
+
+const WITHDRAW = "/pay-admin/agentWallet/appGetWithdraw";
+const w = () => mounted!.wrapper;
+const path = () => mounted!.router.currentRoute.value.path;
+const submit = () => w().get(".agent-tixian__submit");
+const field = () => w().get<HTMLInputElement>(".agent-tixian__input");
+const dialogRows = () =>
+  w()
+    .findAll(".tixian-confirm__row")
+    .map((r) => `${r.get("dt").text()} ${r.get("dd").text()}`);
+
+async function open(route: string, phone?: string) {
+  mounted = await enterAgentCenter(server, { route, phone });
+  await settle();
+}
+
+describe("the agent withdrawal page", () => {
+  it("withdraws the whole balance after the fee dialog and lands on the result", async () => {
+    await open("/shareProTixianHome");
+    expect(field().element.value).toBe("128.50");
+    expect(w().get(".agent-tixian__balance").text()).toBe("可用余额：128.50");
+    await submit().trigger("click");
+    expect(submit().attributes("disabled")).toBeDefined();
+    expect(dialogRows()).toEqual([
+      "提现金额 128.50元",
+      "税费 7.71元",
+      "提现手续费 2.00元",
+      "实际到账金额 118.79元",
+    ]);
+    // Closed and opened again: the same figures, no request.
+    await w().get(".tixian-confirm__close").trigger("click");
+    expect(submit().attributes("disabled")).toBeUndefined();
+    await submit().trigger("click");
+    expect(dialogRows()[3]).toBe("实际到账金额 118.79元");
+    expect(server.ctx.requestsTo("/pay-admin/agentWallet/getcantixian")).toHaveLength(1);
+
+    await w().get(".tixian-confirm__submit").trigger("click");
+    await until(() => path() === "/shareProTixianResut");
+    const sent = server.ctx.requestsTo(WITHDRAW);
+    expect(sent.map((r) => [r.contentType.split(";")[0], r.body])).toEqual([
+      ["application/x-www-form-urlencoded", "actAmount=128.50"],
+    ]);
+    await settle();
+    expect(w().get(".withdrawal-outcome__message").text()).toBe("提现申请已提交");
+    expect(w().get(".withdrawal-outcome__money").text()).toBe("￥128.50");
+    expect(mounted!.store.takeCashState).toEqual({
+      message: "提现申请已提交",
+      status: 1,
+      money: "128.50",
+    });
+
+    await w().get(".agent-tixian-result__home").trigger("click");
+    await until(() => path() === "/home");
+    // Replaced: one step back does not return to the result.
+    expect(mounted!.router.options.history.state.back).not.toBe("/shareProTixianResut");
+  });
+
+  it("keeps the button off for a balance of 0.5 and shows the placeholder only while empty", async () => {
+    await open("/shareProTixianHome", INVITED_AGENT_PHONE);
+    expect(field().element.value).toBe("0.50");
+    expect(submit().attributes("disabled")).toBeDefined();
+    await submit().trigger("click");
+    expect(w().find(".tixian-confirm").exists()).toBe(false);
+
+    server.ctx.next("/pay-admin/agentWallet/getcantixian", {
+      code: 500,
+      message: "系统繁忙",
+      data: null,
+    });
+    mounted!.wrapper.unmount();
+    await open("/shareProTixianHome");
+    expect(field().element.value).toBe("");
+    expect(field().attributes("placeholder")).toBe("请输入提现金额最低10元");
+    expect(w().get(".agent-tixian__balance").text()).toBe("可用余额：");
+    expect(submit().attributes("disabled")).toBeDefined();
+  });
+
+  it("lets the agent confirm again after a refused withdrawal", async () => {
+    server.ctx.next(WITHDRAW, { code: 500, message: "提现金额须为全部余额", data: null });
+    await open("/shareProTixianHome");
+    await submit().trigger("click");
+    await w().get(".tixian-confirm__submit").trigger("click");
+    await settle();
+    expect(path()).toBe("/shareProTixianHome");
+    expect(mounted!.store.takeCashState).toEqual({});
+    expect(submit().attributes("disabled")).toBeUndefined();
+  });
+});
+
+describe("the agent withdrawal records and result", () => {
+  it("shows one empty row until the answer, then each state's text", async () => {
+    server.ctx.next("/pay-admin/agentWallet/gettixianRecord", {
+      code: 200,
+      message: "",
+      data: [],
+      delayMs: 300,
+    });
+    await open("/shareProTixianRec");
+    expect(
+      w()
+        .findAll(".withdrawal-records__item")
+        .map((r) => r.text()),
+    ).toEqual(["订单号：提现"]);
+    await until(() => w().text().includes("暂无数据"));
+
+    mounted!.wrapper.unmount();
+    await open("/shareProTixianRec");
+    expect(
+      w()
+        .findAll(".withdrawal-records__state")
+        .map((s) => s.text()),
+    ).toEqual(["成功", "失败", "", "支付中", ""]);
+    expect(w().get(".withdrawal-records__item").text()).toContain("2025-05-01 10:12:30");
+    expect(w().get(".withdrawal-records__amount").text()).toBe("98.60");
+  });
+
+  it("shows the failure picture without text or amount when nothing was withdrawn", async () => {
+    await open("/shareProTixianResut");
+    expect(w().get(".withdrawal-outcome__picture").attributes("alt")).toBe("提现失败");
+    expect(w().get(".withdrawal-outcome__message").text()).toBe("");
+    expect(w().find(".withdrawal-outcome__money").exists()).toBe(false);
+  });
+});
