@@ -934,6 +934,7 @@ export const agentPages: HardenedPage[] = [
     root: ".agent-tixian-rec",
   },
   { route: "/shareProTixianResut", prepare: agentPrepare, calls: [], root: ".agent-tixian-result" },
+  { route: "/agentShare", prepare: agentPrepare, calls: [], root: ".agent-share" },
 ];
 
 // ---------------------------------------------------------------------------------------
