@@ -50,6 +50,9 @@ export const loading = {
       forbidClick: true,
       duration: 0,
       position: "middle",
+      // No fade (base.css): a closed indicator must not linger over the page that follows.
+      transition: "loading-indicator",
+      className: "loading-indicator",
     });
   },
   /** Closes it; does nothing when none is open. */
