@@ -235,7 +235,7 @@ describe("coupons", () => {
       usable: 0,
       unusable: 1,
     },
-    { name: "no coupons at all", keep: [], row: null, usable: 0, unusable: 0 },
+    { name: "no coupons at all", keep: [] as string[], row: null, usable: 0, unusable: 0 },
   ])("with $name", async ({ keep, row, usable, unusable }) => {
     // The others count as used: neither list of the pricing holds them.
     for (const c of memberCoupons(server.ctx, memberId()))
