@@ -1,6 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { config } from "@vue/test-utils";
-import { Lazyload } from "vant";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../../server/app.ts";
 import {
@@ -18,7 +16,6 @@ import {
 } from "@test/kit/harness";
 import { currentParams, push } from "@/app/navigation";
 
-config.global.plugins = [[Lazyload, { lazyComponent: true }]];
 
 const POPUPS = "/portal/popup/getAppPopupList";
 const FINISH = "/portal/popup/updateAppPopupFinish";
