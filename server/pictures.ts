@@ -146,7 +146,7 @@ export function drawnPicture(label: PictureLabel, name: string, w = 375, h = 200
   const colour = hex(base);
   const light = hex(base.map((c) => Math.round(c + (255 - c) * 0.8)) as [number, number, number]);
   const s = Math.min(width, height);
-  let body = "";
+  let body: string;
   switch (label.kind) {
     case "goods": {
       const bag = s * 0.34;
