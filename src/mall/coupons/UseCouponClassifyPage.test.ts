@@ -14,7 +14,6 @@ import { RunKey } from "@/app/storageKeys";
 import { runStorage } from "@/platform/storage";
 import PullUpList from "@/ui/PullUpList.vue";
 
-
 const GOODS = "/portal/member/coupon/couponList";
 const PHONE = "13700000020";
 

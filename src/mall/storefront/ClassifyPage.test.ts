@@ -12,7 +12,6 @@ import { RunKey } from "@/app/storageKeys";
 import { runStorage } from "@/platform/storage";
 import PullUpList from "@/ui/PullUpList.vue";
 
-
 const CATEGORIES = "/portal/productCategory/list/withChildren";
 const GOODS = "/portal/product/listmainCategoryId";
 const SEARCH = "/portal/esProduct/search/simple";

@@ -17,7 +17,6 @@ import { browserAppLinks, useAppLinks } from "@/platform/appLink";
 import { browserInAppBrowser, useInAppBrowser } from "@/platform/inAppBrowser";
 import HomeSwipe from "./HomeSwipe.vue";
 
-
 const BANNERS = "/portal/home/advertise/list";
 const MATERIAL = "/portal/tbkApi/optimus/material";
 const POPUPS = "/portal/popup/getAppPopupList";

@@ -16,7 +16,6 @@ import {
 } from "@test/kit/harness";
 import { currentParams, push } from "@/app/navigation";
 
-
 const POPUPS = "/portal/popup/getAppPopupList";
 const FINISH = "/portal/popup/updateAppPopupFinish";
 const PHONE = "13800000000";
