@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { build } from "vite";
+import { build, createServer } from "vite";
 import { releaseOf, updateDescriptorPlugin } from "./updateDescriptorPlugin.ts";
 
 const root = mkdtempSync(join(tmpdir(), "descriptor-"));
@@ -71,5 +71,34 @@ describe("the update files of a build", () => {
     // The client carries the same release that the descriptor announces.
     const script = manifest.find((e: { file: string }) => e.file.endsWith(".js")).file;
     expect(readFileSync(join(dist, script), "utf8")).toContain(release);
+  });
+});
+
+describe("the development server", () => {
+  it("runs the development release and answers the descriptor instead of index.html", async () => {
+    const dir = mkdtempSync(join(root, "dev-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><html><body></body></html>");
+    const saved = process.env.APP_RELEASE;
+    delete process.env.APP_RELEASE;
+    const server = await createServer({
+      root: dir,
+      configFile: false,
+      logLevel: "silent",
+      server: { port: 0, host: "127.0.0.1" },
+      plugins: [updateDescriptorPlugin({ contentUrl: "https://content.example.com/app/" })],
+    });
+    try {
+      await server.listen();
+      expect(server.config.define?.__APP_RELEASE__).toBe('"dev"');
+      const res = await fetch(new URL("chcp.json", server.resolvedUrls!.local[0]));
+      expect(res.headers.get("content-type")).toBe("application/json");
+      expect(await res.json()).toMatchObject({
+        release: "dev",
+        content_url: "https://content.example.com/app/",
+      });
+    } finally {
+      await server.close();
+      if (saved !== undefined) process.env.APP_RELEASE = saved;
+    }
   });
 });

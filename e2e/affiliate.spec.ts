@@ -49,7 +49,7 @@ test("a guest opens the goods tab from home, changes the category, and is sent t
 
   await page.getByRole("button", { name: "美妆个护" }).tap();
   await expect(page.locator(".taobaoke__chip--on")).toHaveText("美妆个护");
-  await expect(cards(page).first()).toContainText("3763-1");
+  await expect(cards(page).first()).toContainText("保温饭盒 上班族 双层");
   const materials = fake.ctx
     .requestsTo("/portal/tbkApi/optimus/material")
     .map((r) => new URLSearchParams(r.query).get("material_id"));

@@ -38,3 +38,16 @@ test.describe("without the position permission", () => {
     await waitForRoute(page, "/home");
   });
 });
+
+test("a fresh start asks for nothing that is missing, the page icon included", async ({ page }) => {
+  const missing: string[] = [];
+  page.on("response", (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  const icon = page.waitForResponse((r) => r.url().endsWith("/icon.svg"));
+  await openApp(page);
+  await waitForRoute(page, "/home");
+  expect((await icon).status()).toBe(200);
+  await page.waitForLoadState("networkidle");
+  expect(missing).toEqual([]);
+});

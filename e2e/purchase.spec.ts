@@ -98,10 +98,31 @@ test("a member buys a product at once, pays by credit card with an SMS code and 
     { code: 200, data: 1 },
   );
   await codeField.fill(code);
+  // Whether "正在支付中" still shows a few frames into the payment result (a fade would).
+  const lingering = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const frames = (n: number, then: () => void): unknown =>
+          n === 0 ? then() : requestAnimationFrame(() => frames(n - 1, then));
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(".pay-result__title")) return;
+          observer.disconnect();
+          frames(3, () =>
+            resolve(
+              Array.from(document.querySelectorAll<HTMLElement>(".van-toast")).some(
+                (t) => t.style.display !== "none" && t.textContent?.includes("正在支付中"),
+              ),
+            ),
+          );
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
   await smsDialog.getByRole("button", { name: "确认付款" }).tap();
   await expect(page.locator(".van-toast", { hasText: "正在支付中" }).last()).toBeVisible();
   await waitForRoute(page, "/paySuccess");
   await expect(page.locator(".pay-result__title")).toHaveText("支付成功");
+  expect(await lingering, "the indicator is gone when the result shows").toBe(false);
   const polls = fake.ctx.requestsTo("/payportal/shoppay/queryOrderStatus");
   expect(polls.map((p) => p.body)).toEqual(Array(4).fill(`orderid=${order.id}`));
   expect(orderById(fake.ctx, order.id)!.status).toBe(1);

@@ -84,6 +84,10 @@ export class ApiRoutes {
         let result: Answer;
         if (answer) {
           result = answer;
+          if (answer.drop || answer.noAnswer)
+            ctx.scriptedFailures.push({ target: request.originalUrl });
+          else if ((answer.httpStatus ?? 200) >= 400)
+            ctx.scriptedFailures.push({ target: request.originalUrl, status: answer.httpStatus });
         } else {
           try {
             result = await handler(req, ctx);

@@ -8,7 +8,8 @@ import qs from "qs";
 import { ApiRoutes, API_PREFIX } from "./api.ts";
 import { FakeContext, type Answer } from "./context.ts";
 import { DEMO_CODE } from "./members.ts";
-import { pictureFor } from "./pictures.ts";
+import { drawnPicture } from "./pictures.ts";
+import { pictureLabel } from "./pictureLabels.ts";
 import { composedPosterPng } from "./routes/college.ts";
 import { areas } from "./routes/index.ts";
 import { registerBucket } from "./bucket.ts";
@@ -141,12 +142,16 @@ export async function createFakeServer(opts: FakeOptions = {}): Promise<FakeServ
     reply: import("fastify").FastifyReply,
   ) => {
     const name = req.params["*"] || "picture";
-    const w = Number(req.query.w) || (name.includes("bank") ? 64 : 375);
-    const h = Number(req.query.h) || (name.includes("bank") ? 64 : 200);
+    const label = pictureLabel(ctx, req.url);
+    // Sizes of their own: bank logos are small, guide steps fill the screen.
+    const [dw, dh] =
+      label.kind === "bank" ? [64, 64] : label.kind === "guide" ? [375, 667] : [375, 200];
+    const w = Number(req.query.w) || dw;
+    const h = Number(req.query.h) || dh;
     return reply
-      .type("image/png")
+      .type("image/svg+xml")
       .header("Cache-Control", "max-age=3600")
-      .send(pictureFor(name, w, h));
+      .send(drawnPicture(label, name, w, h));
   };
   app.get("/pictures/*", picture);
   app.get("/mall/images/*", picture);
@@ -164,7 +169,9 @@ export async function createFakeServer(opts: FakeOptions = {}): Promise<FakeServ
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split("?")[0];
     if (req.method === "GET" && /\.(png|jpe?g|gif|webp)$/i.test(path)) {
-      return reply.type("image/png").send(pictureFor(path, 375, 200));
+      return reply
+        .type("image/svg+xml")
+        .send(drawnPicture(pictureLabel(ctx, path), path, 375, 200));
     }
     return reply.code(404).send({ message: "not found" });
   });

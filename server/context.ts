@@ -38,6 +38,12 @@ export class FakeContext {
   inFlight = new Set<object>();
   /** Requests whose answer is held back on purpose (delayed or never sent), still open. */
   held = 0;
+  /**
+   * Failures a test scripted and was answered with (an HTTP error status, a dropped or
+   * held connection): the client's environment reports each one, and a test kit may account
+   * for it.
+   */
+  scriptedFailures: Array<{ target: string; status?: number }> = [];
   /** Content version that the version endpoint announces. */
   release = "";
   private slices = new Map<string, unknown>();

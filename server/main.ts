@@ -2,9 +2,16 @@
 import { resolve } from "node:path";
 import { createFakeServer, DEMO_CODE } from "./app.ts";
 import { seedDemoPopups } from "./routes/popup.ts";
+import { DEV_RELEASE } from "../build/updateDescriptorPlugin.ts";
 
 const port = Number(process.env.PORT || 8080);
-const server = await createFakeServer({ distDir: resolve(import.meta.dirname, "../dist"), port });
+// Beside the dev server (`npm run dev:server`) the client runs the development release.
+const dev = process.argv.includes("--dev");
+const server = await createFakeServer({
+  distDir: resolve(import.meta.dirname, "../dist"),
+  port,
+  release: dev ? DEV_RELEASE : undefined,
+});
 // The demo run shows the server-driven pop-ups; tests start without them.
 seedDemoPopups(server.ctx);
 console.log(`Client and fake back-end: ${server.url}/`);

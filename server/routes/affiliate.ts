@@ -76,6 +76,11 @@ const seeds: Seed[] = [
   seed("便携迷你保温杯 口袋杯", 39, 24400, false, 5, "小巧便携", 510),
 ];
 
+/** The title of the catalogue's item at `index` ("" past the end). */
+export function catalogueTitle(index: number): string {
+  return seeds[index]?.title ?? "";
+}
+
 /** Items of a page past the last one, and a word the platform will not search. */
 export const NO_RESULT_TEXT = "无结果";
 export const REFUSED_WORD = "违禁";

@@ -9,6 +9,7 @@ import { ok, text } from "../api.ts";
 /** Items each material holds in all; the page after the last one comes back empty. */
 export const ITEMS_PER_MATERIAL = 25;
 
+// As many goods as a material holds, so that no name repeats within one.
 const titles = [
   "补水滋养面膜 学生党平价保湿",
   "纯棉四件套 亲肤裸睡床品",
@@ -20,7 +21,29 @@ const titles = [
   "大容量双肩包 通勤旅行",
   "护眼台灯 LED 三档调光",
   "冰丝凉席 可折叠 夏季",
+  "空气炸锅 家用大容量 4.5L",
+  "原切牛排 套餐 10片装",
+  "速干运动T恤 男款 冰感",
+  "珍珠奶茶 冲饮 20杯装",
+  "电动牙刷 声波 软毛",
+  "厨房收纳置物架 免打孔",
+  "坚果礼盒 每日混合坚果 30包",
+  "防晒霜 清爽不油腻 SPF50",
+  "宠物猫粮 全价成猫粮 2kg",
+  "手机支架 桌面可折叠",
+  "一次性洗脸巾 抽取式 6包",
+  "保温饭盒 上班族 双层",
+  "加绒卫衣 宽松连帽",
+  "婴儿湿巾 手口可用 80抽",
+  "车载香薰 出风口 持久留香",
 ];
+
+/** The title of item `index` of a material; each material starts at a place of its own. */
+export function affiliateTitle(material: string, index: number): string {
+  let start = 0;
+  for (const ch of material) start = (start * 31 + ch.charCodeAt(0)) % titles.length;
+  return titles[(start + index) % titles.length];
+}
 
 const descriptions = ["领券立减 限时特惠", "", "爆款回馈 买一送一", "官方正品 七天无理由"];
 
@@ -49,7 +72,7 @@ export function affiliateItem(
   const picture = `//${host}/pictures/tbk-${key}?w=300&h=300`;
   return {
     num_iid: `6${material}${String(index).padStart(4, "0")}`,
-    title: `${titles[index % titles.length]} ${material}-${index + 1}`,
+    title: affiliateTitle(material, index),
     pict_url: index % 2 === 1 ? picture : `http:${picture}`,
     item_description: descriptions[index % descriptions.length],
     coupon_amount: String(5 + (index % 4) * 5),

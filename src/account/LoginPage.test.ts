@@ -149,4 +149,21 @@ describe("login page", () => {
     expect(buttonNamed(w, "登录").attributes("disabled")).toBeUndefined();
     expect(mounted!.store.login).toBe(false);
   });
+
+  it("stays usable when the login request is answered with 401 on the login page itself", async () => {
+    const w = await openLogin();
+    await phoneInput(w).setValue("13800000000");
+    await codeInput(w).setValue("111111");
+    server.ctx.next("/portal/sso/mobileLogin", { code: 401, message: "" });
+    await buttonNamed(w, "登录").trigger("click");
+    await until(() => toasts().includes("登录已过期，请重新登录"));
+    // The log-out's navigation to "/login" is a duplicate: no guard runs to close the indicator.
+    await until(() => !loading.isOpen);
+    expect(path()).toBe("/login");
+
+    // The next tap sends the login again.
+    await codeInput(w).setValue("123456");
+    await buttonNamed(w, "登录").trigger("click");
+    await until(() => server.ctx.requestsTo("/portal/sso/mobileLogin").length === 2);
+  });
 });

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { effectScope, type EffectScope } from "vue";
 import { loading } from "@/ui/feedback";
-import {
-  SMS_REST_TEXT,
-  VOICE_REST_TEXT,
-  charCount,
-  useAuthCodeCountdown,
-  type AuthCodeCountdown,
-} from "./useAuthCode";
+import { charCount, useAuthCodeCountdown, type AuthCodeCountdown } from "./useAuthCode";
 import { usePageLife } from "@/ui/usePageLife";
+
+const SMS_REST = "获取验证码";
+const VOICE_REST = "获取语音验证码";
 
 const api = vi.hoisted(() => ({
   ssoGetAuthCode: vi.fn(),
@@ -61,36 +58,36 @@ describe("the code request", () => {
     scriptAnswer(api.ssoGetAuthCode, "200")();
     await codes.tap("sms", { telephone: "13800000000", type: 2 });
     expect(api.ssoGetAuthCode).toHaveBeenCalledWith({ telephone: "13800000000", type: 2 });
-    expect(labels()).toEqual([SMS_REST_TEXT, VOICE_REST_TEXT]);
+    expect(labels()).toEqual([SMS_REST, VOICE_REST]);
     await seconds(1);
-    expect(labels()).toEqual(["59s", VOICE_REST_TEXT]);
+    expect(labels()).toEqual(["59s", VOICE_REST]);
     expect(codes.atRest.value).toBe(false);
     await seconds(59);
-    expect(labels()).toEqual(["0s", VOICE_REST_TEXT]);
+    expect(labels()).toEqual(["0s", VOICE_REST]);
     await seconds(1);
-    expect(labels()).toEqual([SMS_REST_TEXT, VOICE_REST_TEXT]);
+    expect(labels()).toEqual([SMS_REST, VOICE_REST]);
     expect(codes.time.value).toBe(60);
     expect(codes.busy.value).toBe(false);
   });
 
   it.each<[Outcome, string[], boolean]>([
     // outcome, labels 3 s after an answer that came after 2 ticks, indicator still open
-    ["200", [SMS_REST_TEXT, "55s"], false],
-    ["other code", [SMS_REST_TEXT, VOICE_REST_TEXT], true],
-    ["rejected", [SMS_REST_TEXT, VOICE_REST_TEXT], false],
-    ["no answer", [SMS_REST_TEXT, "55s"], true],
+    ["200", [SMS_REST, "55s"], false],
+    ["other code", [SMS_REST, VOICE_REST], true],
+    ["rejected", [SMS_REST, VOICE_REST], false],
+    ["no answer", [SMS_REST, "55s"], true],
   ])("after an answer of kind %s the voice button reads %j", async (outcome, after, open) => {
     const release = scriptAnswer(api.ssoGetAuthCodeVoice, outcome);
     await codes.tap("voice", { telephone: "13800000000", type: 4 });
     expect(loading.isOpen).toBe(true);
     await seconds(2);
-    expect(labels()).toEqual([SMS_REST_TEXT, "58s"]);
+    expect(labels()).toEqual([SMS_REST, "58s"]);
     release();
     await seconds(3);
     expect(labels()).toEqual(after);
     // "other code" leaves the indicator to the transport, which has closed it already.
     expect(loading.isOpen).toBe(open);
-    const stopped = after[1] === VOICE_REST_TEXT;
+    const stopped = after[1] === VOICE_REST;
     expect(codes.time.value).toBe(stopped ? 60 : 55);
     if (stopped) {
       // The member can ask again, and the count starts afresh.
@@ -100,7 +97,7 @@ describe("the code request", () => {
       expect(codes.voiceText.value).toBe("59s");
     } else {
       await seconds(56);
-      expect(labels()).toEqual([SMS_REST_TEXT, VOICE_REST_TEXT]);
+      expect(labels()).toEqual([SMS_REST, VOICE_REST]);
     }
   });
 

@@ -12,12 +12,9 @@ import { push, replace } from "@/app/navigation";
 import {
   apiUrl,
   configureApiClient,
-  FORM_TYPE,
-  NO_NETWORK,
   outcomeOf,
   request,
   requestWithOutcome,
-  SESSION_EXPIRED,
   type Outcome,
 } from "./client";
 
@@ -115,7 +112,7 @@ describe("the code table", () => {
       name: "401 logs out and opens the login page",
       answer: { code: 401, message: "ignored" },
       outcome: "logout",
-      toast: [SESSION_EXPIRED, 1500],
+      toast: ["登录已过期，请重新登录", 1500],
       closes: false,
       nav: "push",
     },
@@ -161,14 +158,14 @@ describe("the code table", () => {
       name: "a dropped connection is no answer",
       answer: { drop: true },
       outcome: "noAnswer",
-      toast: [NO_NETWORK, 2500],
+      toast: ["请确认网络是否已连接", 2500],
       closes: true,
     },
     {
       name: "a body that cannot be handled is no answer",
       answer: { body: null },
       outcome: "noAnswer",
-      toast: [NO_NETWORK, 2500],
+      toast: ["请确认网络是否已连接", 2500],
       closes: true,
     },
   ];
@@ -221,7 +218,7 @@ describe("the code table", () => {
       const { outcome, seen } = await send({ noAnswer: true });
       expect(outcome).toBe("noAnswer");
       expect(seen.settled).toBe(false);
-      expect(vi.mocked(toast).mock.calls).toEqual([[NO_NETWORK, 2500]]);
+      expect(vi.mocked(toast).mock.calls).toEqual([["请确认网络是否已连接", 2500]]);
       expect(loading.close).toHaveBeenCalled();
     } finally {
       configureSettings({ timeoutMs: saved });
@@ -251,7 +248,7 @@ describe("the request shape", () => {
     await request(apiUrl(PATH), { a: "x y" }, "post");
     const [r] = server.ctx.requestsTo(PATH);
     expect(r.target).toBe("//portal/appVersion/viewVersion");
-    expect(r.contentType).toBe(FORM_TYPE);
+    expect(r.contentType).toBe("application/x-www-form-urlencoded;charset=UTF-8");
     expect(r.body).toBe("a=x%20y");
   });
 

@@ -10,7 +10,7 @@
 import { settings } from "@/app/settings";
 import { StorageKey } from "@/app/storageKeys";
 import { useAppStore } from "@/app/store";
-import { push, replace } from "@/app/navigation";
+import { currentRouteName, push, replace } from "@/app/navigation";
 import { persistentStorage } from "@/platform/storage";
 import { loading, toast } from "@/ui/feedback";
 import { encodeForm, withQuery, type Params } from "./encode";
@@ -270,12 +270,20 @@ function byCode(body: unknown): Result {
   }
 }
 
-/** Forced log-out; the indicator stays open until the guard lets "/login" through. */
+/**
+ * Forced log-out; the indicator stays open until the guard lets "/login" through. On the
+ * login page itself the navigation is a duplicate that runs no guard, so it is closed here.
+ */
 export function logOut(how: "push" | "replace"): Result {
   const store = useAppStore();
   store.SET_LOGOUT();
   store.SET_USER_INFO({});
-  void (how === "push" ? push("/login") : replace("/login")).catch(() => undefined);
+  void (how === "push" ? push("/login") : replace("/login")).then(
+    (moved) => {
+      if (!moved && currentRouteName() === "login") loading.close();
+    },
+    () => undefined,
+  );
   return { kind: "logout" };
 }
 

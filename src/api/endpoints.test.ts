@@ -5,7 +5,6 @@ import { startFake } from "@test/kit/harness";
 import { StorageKey } from "@/app/storageKeys";
 import { persistentStorage } from "@/platform/storage";
 import * as api from "./index";
-import { FORM_TYPE, JSON_TYPE } from "./client";
 import type { MemberReceiveAddress, OmsCartItem, OrderConfirmation, OrderParam } from "./index";
 
 vi.mock("@/ui/feedback", () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }));
@@ -29,8 +28,8 @@ beforeEach(() => {
 
 const G = "GET";
 const P = "POST";
-const F = FORM_TYPE;
-const J = JSON_TYPE;
+const F = "application/x-www-form-urlencoded;charset=UTF-8";
+const J = "application/json;charset=UTF-8";
 const MULTIPART = /^multipart\/form-data; boundary=/;
 
 interface Row {

@@ -8,13 +8,7 @@ import { resetNavigationState } from "@/app/navigation";
 import { useAppStore } from "@/app/store";
 import { useUpdateService, updateService, type UpdateService } from "@/platform/update";
 import { loading } from "@/ui/feedback";
-import {
-  createGuard,
-  installGuard,
-  UPDATE_FAILURE_WAIT_MS,
-  type GuardDeps,
-  type VersionAnswer,
-} from "./guard";
+import { createGuard, installGuard, type GuardDeps, type VersionAnswer } from "./guard";
 import { loginWhitelist } from "./routeNames";
 
 const INSTALLED = "2026.01.01-00.00.00";
@@ -252,7 +246,7 @@ describe("the guard's decisions", () => {
       const nav = guard.beforeEach({ name: "takeStock", path: "/takeStock" });
       expect(await settled(nav)).toBe("pending");
       expect(log).toEqual(["open 正在更新中... spinner", "fetch"]);
-      expect(timers.map((t) => t.ms)).toEqual([UPDATE_FAILURE_WAIT_MS]);
+      expect(timers.map((t) => t.ms)).toEqual([15000]);
       expect(store.chcpDownload).toBe(true);
 
       timers[0].fn();

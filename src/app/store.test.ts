@@ -14,6 +14,52 @@ function freshStore() {
 describe("AppStore persistence", () => {
   beforeEach(() => persistentStorage.clear());
 
+  it("starts every field from its default on a fresh install", () => {
+    expect(freshStore().$state).toEqual({
+      login: false,
+      userDetailInfo: { partnerLevelId: 0 },
+      agentDetailInfo: {},
+      certData: { cardId: "" },
+      cardType: "jiaoyika",
+      selectedBankCardIndex: 0,
+      status: "",
+      lstCartid: "",
+      lijiBuy: false,
+      alreadyAddCard: false,
+      alreadyAddAddress: false,
+      addressIndex: false,
+      orderSn: "",
+      orderId: "",
+      money: 0,
+      jinhuoOrderData: {},
+      jinhuoData: {},
+      jinhuoState: "",
+      waitOneMinute: false,
+      takeCashState: {},
+      stockRouter: "",
+      faceCheckRouter: "",
+      notWeituoDialog: false,
+      getRightCard: true,
+      taobaokeType: 0,
+      jPushId: "",
+      GPS: "",
+      appVersion: "",
+      chcpVersion: "",
+      chcpDownload: true,
+      article: [],
+      collections: [],
+    });
+  });
+
+  it("persists only the login flag and the credential, under their own keys", () => {
+    const store = freshStore();
+    store.SET_LOGIN("Bearer abc");
+    store.SET_USER_INFO({ id: 1 });
+    store.SET_GPS("31.2,121.4");
+    store.SET_ADDRESSINDEX(1);
+    expect({ ...window.localStorage }).toEqual({ login: "true", Authorization: "Bearer abc" });
+  });
+
   it.each([
     ["absent", null, false, []],
     ["true", "true", true, []],

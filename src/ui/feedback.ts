@@ -21,8 +21,12 @@ export function loadDialog(): Promise<DialogModule> {
   );
   return dialogLoading;
 }
-// Bumped by closeMessageBox, so a box still loading when it is called does not open after.
+// Bumped by closeMessageBox: boxes opened before it (shown, loading or queued) never show.
 let closings = 0;
+/** Settles when the box shown or queued last has been answered or taken down. */
+let queueTail: Promise<void> = Promise.resolve();
+/** Takes the box shown now off the queue without an answer. */
+let abandonShown: (() => void) | null = null;
 
 allowMultipleToast();
 
@@ -46,6 +50,9 @@ export const loading = {
       forbidClick: true,
       duration: 0,
       position: "middle",
+      // No fade (base.css): a closed indicator must not linger over the page that follows.
+      transition: "loading-indicator",
+      className: "loading-indicator",
     });
   },
   /** Closes it; does nothing when none is open. */
@@ -67,16 +74,25 @@ export interface MessageBoxOptions {
   showCancel?: boolean;
 }
 
-/** Confirmation box; resolves true on confirm, false on cancel (never rejects). */
-export async function messageBox(opts: MessageBoxOptions): Promise<boolean> {
-  const common = {
-    title: opts.title,
-    message: opts.message,
-    confirmButtonText: opts.confirmText ?? "确定",
-    closeOnClickOverlay: false,
-    closeOnPopstate: true,
-  };
+/**
+ * Confirmation box; resolves true on confirm, false on cancel (never rejects). The kit has
+ * one dialog, and a second call would take over the first one's answer: boxes queue, each
+ * waits until the one before it is answered, and each promise settles with its own answer.
+ * A box taken down without an answer (by going back, or `closeMessageBox`) stays unanswered.
+ */
+export function messageBox(opts: MessageBoxOptions): Promise<boolean> {
   const closingsAtOpen = closings;
+  return new Promise<boolean>((resolve) => {
+    queueTail = queueTail.then(async () => {
+      if (closings !== closingsAtOpen) return;
+      const answer = await showBox(opts, closingsAtOpen);
+      if (answer !== null) resolve(answer);
+    });
+  });
+}
+
+/** Shows one box; its answer, or null when it was taken down unanswered. */
+async function showBox(opts: MessageBoxOptions, closingsAtOpen: number): Promise<boolean | null> {
   let dialog: DialogModule;
   try {
     dialog = dialogModule ?? (await loadDialog());
@@ -85,16 +101,36 @@ export async function messageBox(opts: MessageBoxOptions): Promise<boolean> {
     return false;
   }
   // Closed while loading: like a box closed while up, it stays unanswered.
-  if (closings !== closingsAtOpen) return new Promise<boolean>(() => undefined);
+  if (closings !== closingsAtOpen) return null;
+  let takenDown!: (v: null) => void;
+  const abandoned = new Promise<null>((r) => (takenDown = r));
+  abandonShown = () => takenDown(null);
+  let byButton = false;
+  const common = {
+    title: opts.title,
+    message: opts.message,
+    confirmButtonText: opts.confirmText ?? "确定",
+    closeOnClickOverlay: false,
+    closeOnPopstate: true,
+    // A button answers the box; hidden otherwise (going back), it lets the next box show.
+    onConfirm: () => (byButton = true),
+    onCancel: () => (byButton = true),
+    "onUpdate:show": (shown: boolean) => {
+      if (!shown && !byButton) takenDown(null);
+    },
+  };
+  const shown =
+    opts.showCancel === false
+      ? dialog.showDialog(common)
+      : dialog.showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? "取消" });
+  const answered = shown.then(
+    () => true,
+    () => false,
+  );
   try {
-    if (opts.showCancel === false) {
-      await dialog.showDialog(common);
-    } else {
-      await dialog.showConfirmDialog({ ...common, cancelButtonText: opts.cancelText ?? "取消" });
-    }
-    return true;
-  } catch {
-    return false;
+    return await Promise.race([answered, abandoned]);
+  } finally {
+    abandonShown = null;
   }
 }
 
@@ -103,7 +139,9 @@ export async function alertBox(message: string): Promise<void> {
   await messageBox({ message, showCancel: false });
 }
 
+/** Takes down the box shown now and drops the queued ones, all unanswered. */
 export function closeMessageBox(): void {
   closings++;
+  abandonShown?.();
   dialogModule?.closeDialog();
 }

@@ -100,21 +100,20 @@ export function cardEntry(state: CardEntryState) {
 
   /**
    * The pay request for `card`: the typed fields go out only with the credit card they were
-   * typed for, and are wiped as they are taken.
+   * typed for. They stay in the open form until the request is accepted (`clear`), so that a
+   * refused one can be sent again without retyping.
    */
-  function takePayForm(card: BankCard, orderid: number | string): ShopPayForm {
+  function payForm(card: BankCard, orderid: number | string): ShopPayForm {
     const credit = card.creditDebit === CREDIT_CARD;
-    const form: ShopPayForm = {
+    return {
       cardid: card.id,
       orderid,
       validdate: credit ? state.validdate : "",
       cvn: credit ? state.cvn : "",
     };
-    clear();
-    return form;
   }
 
-  return { isCredit, complete, clear, takePayForm };
+  return { isCredit, complete, clear, payForm };
 }
 
 /** Binds a machine to the calling component: it is disposed when the component goes. */

@@ -1,6 +1,12 @@
 /** Fake back-end instances started by component tests (kept free of app imports). */
+import pageEnvironmentConsole from "node:console";
 interface Busy {
-  ctx: { inFlight: Set<object>; held: number };
+  url: string;
+  ctx: {
+    inFlight: Set<object>;
+    held: number;
+    scriptedFailures: Array<{ target: string; status?: number }>;
+  };
 }
 
 export const startedFakes = new Set<Busy>();
@@ -52,4 +58,49 @@ export async function settleClientRequests(): Promise<void> {
   await settleFakes(3000);
   for (const entry of sent) entry.drop();
   sent.clear();
+}
+
+/** Takes the failure a test scripted for this request off its fake's list, if there is one. */
+function takeScripted(match: (f: { target: string; status?: number }, fake: Busy) => boolean) {
+  for (const fake of startedFakes) {
+    const i = fake.ctx.scriptedFailures.findIndex((f) => match(f, fake));
+    if (i >= 0) {
+      fake.ctx.scriptedFailures.splice(i, 1);
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * The page environment reports every answer with an error status ("GET <url> 500 (...)") and
+ * every dropped connection, as a browser does. Those a test scripted are what it asked for:
+ * they are accounted for here, each once; anything else is still printed.
+ */
+export function quietScriptedFailures(): void {
+  // The page environment was given the process's own console, not the one a test sees.
+  const printError = pageEnvironmentConsole.error.bind(pageEnvironmentConsole);
+  pageEnvironmentConsole.error = (...args: unknown[]) => {
+    if (!isScriptedFailure(args[0])) printError(...args);
+  };
+}
+
+function isScriptedFailure(first: unknown): boolean {
+  if (typeof first === "string") {
+    const m = /^(?:GET|POST|PUT) (\S+) (\d{3}) \(/.exec(first);
+    if (!m) return false;
+    const url = new URL(m[1]);
+    const status = Number(m[2]);
+    return takeScripted(
+      (f, fake) =>
+        f.status === status &&
+        new URL(fake.url).port === url.port &&
+        f.target === url.pathname + url.search,
+    );
+  }
+  const code = (first as { code?: unknown } | null)?.code;
+  if (first instanceof Error && code === "ECONNRESET") {
+    return takeScripted((f) => f.status === undefined);
+  }
+  return false;
 }

@@ -2,9 +2,10 @@
 import { afterAll, afterEach, vi } from "vitest";
 import { closeDialog, closeToast } from "vant";
 import { persistentStorage, runStorage } from "@/platform/storage";
-import { settleClientRequests, trackClientRequests } from "./fakeRegistry";
+import { quietScriptedFailures, settleClientRequests, trackClientRequests } from "./fakeRegistry";
 
 trackClientRequests();
+quietScriptedFailures();
 
 afterEach(async () => {
   // Fake timers would stall the wait; tests that use them restore real ones themselves.

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { mount } from "@vue/test-utils";
 import { usePageTests } from "@test/kit/pageTestKit";
 import AgreementText from "./AgreementText.vue";
-import { privacyAgreement, privacyBlocks, PRIVACY_TITLE } from "./privacy";
+import { privacyAgreement, privacyBlocks } from "./privacy";
 import { serviceAgreement } from "./service";
 import { certificateAgreement } from "./certificate";
 import { shopAgreement } from "./shop";
@@ -30,7 +30,7 @@ describe("agreement pages", () => {
   it("ends the service agreement with the whole privacy policy under its centred title", () => {
     const service = serviceAgreement("400-000-0000");
     const at = service.blocks.findIndex((b) => b.type === "title");
-    expect(service.blocks[at]).toEqual({ type: "title", text: PRIVACY_TITLE });
+    expect(service.blocks[at]).toEqual({ type: "title", text: "Quorvane用户隐私协议" });
     expect(service.blocks.slice(at + 1)).toEqual(privacyBlocks("400-000-0000"));
     expect(privacyAgreement("400-000-0000").blocks.some((b) => b.type === "title")).toBe(false);
   });

@@ -98,7 +98,7 @@ describe("section page", () => {
     expect(asked()[5]).toEqual({ pageNum: "1", pageSize: "10", material_id: "3767" });
     expect(chipOn(w)).toBe("女装");
     expect(cards(w)).toHaveLength(10);
-    expect(cards(w)[0].text()).toContain("3767-1");
+    expect(cards(w)[0].text()).toContain("补水滋养面膜 学生党平价保湿");
     expect([list.props("pullText"), list.props("releaseText")]).toEqual(["上拉刷新", "释放更新"]);
   });
 

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../../server/app.ts";
 import { addressesOf } from "../../../server/routes/address.ts";
-import { addCartItem } from "../../../server/routes/cart.ts";
+import { addBuyNowItem, addCartItem } from "../../../server/routes/cart.ts";
+import { memberCoupons } from "../../../server/routes/order.ts";
 import { PAY_CODE_TYPE } from "../../../server/routes/shoppay.ts";
 import {
   flushPromises,
@@ -33,8 +34,9 @@ afterEach(() => {
   mounted = undefined;
   loading.close();
   closeMessageBox();
+  // The message box is the kit's one dialog, used again by the next test: it stays.
   document
-    .querySelectorAll(".van-toast, .van-popup, .van-overlay, .van-dialog")
+    .querySelectorAll(".van-toast, .van-popup:not(.van-dialog), .van-overlay")
     .forEach((e) => e.remove());
 });
 
@@ -45,6 +47,8 @@ interface OpenOptions {
   lines?: Array<[productId: number, skuId: number | "", quantity: number]>;
   addressIndex?: number | false;
   phone?: string;
+  /** The buy-now road of "立即购买" instead of the cart's. */
+  buyNow?: boolean;
 }
 
 /** Puts goods into the member's cart and opens the confirmation on the cart road. */
@@ -58,10 +62,11 @@ async function open(opts: OpenOptions = {}) {
     [1, 101, 2],
     [3, "", 3],
   ];
-  const ids = lines.map(([p, s, q]) => addCartItem(server.ctx, id, p, s, q).id);
+  const add = opts.buyNow ? addBuyNowItem : addCartItem;
+  const ids = lines.map(([p, s, q]) => add(server.ctx, id, p, s, q).id);
   const store = useAppStore();
   store.SET_CARIDLIST(ids.join(","));
-  store.SET_LIJIBUY_STATE(false);
+  store.SET_LIJIBUY_STATE(opts.buyNow === true);
   store.SET_ADDRESSINDEX(opts.addressIndex ?? false);
   mounted = await mountRoute("/confirmOrder", undefined, { pinia });
   await until(() => !submitButton().hasAttribute("disabled"), 8000);
@@ -108,13 +113,43 @@ describe("pricing and the address", () => {
     expect(server.ctx.requestsTo("/portal/order/generateConfirmOrder")).toHaveLength(1);
   });
 
+  it("prices and orders the buy-now road through its own endpoints", async () => {
+    const { ids } = await open({ buyNow: true, lines: [[1, 101, 2]] });
+    expect(w().get(".confirm-order__count").text()).toBe("共2件");
+    expect(w().get(".confirm-order__total").text()).toContain("￥178");
+    expect(bodyOf("/portal/order/lijigouwugenerateConfirmOrder")).toEqual({
+      lstCartid: String(ids[0]),
+    });
+    await tap(submitButton());
+    await until(() => server.ctx.requestsTo("/portal/order/lijigouwugenerateOrder").length === 1);
+    expect(bodyOf("/portal/order/lijigouwugenerateOrder")).toMatchObject({ idlst: String(ids[0]) });
+    // The cart road's endpoints are never asked.
+    expect(server.ctx.requestsTo("/portal/order/generateConfirmOrder")).toHaveLength(0);
+    expect(server.ctx.requestsTo("/portal/order/generateOrder")).toHaveLength(0);
+  });
+
   it.each([
     { name: "the default address without a pick", index: false as const, shows: "文三路" },
     { name: "the picked position", index: 1, shows: "体育西路" },
-    { name: "no address for a pick past the end", index: 5, shows: "请选择收货地址" },
   ])("shows $name", async ({ index, shows }) => {
     await open({ phone: "13900000001", addressIndex: index });
     expect(w().get(".confirm-order__receiver").text()).toContain(shows);
+  });
+
+  it.each([
+    { name: "a pick past the end", index: 5, noDefault: false },
+    { name: "no default address and no pick", index: false as const, noDefault: true },
+  ])("shows the address block with empty texts for $name", async ({ index, noDefault }) => {
+    const phone = "13900000001";
+    if (noDefault) {
+      const id = server.ctx.members.byPhone(phone)!.id;
+      for (const a of addressesOf(server.ctx, id)) a.defaultStatus = 0;
+    }
+    await open({ phone, addressIndex: index });
+    const block = w().get(".confirm-order__receiver");
+    expect(block.find(".confirm-order__receiver-name").text()).toBe("");
+    expect(block.find(".confirm-order__receiver-line").text()).toBe("");
+    expect(w().text()).not.toContain("添加收货地址");
   });
 
   it("sends no address id when the pick points past the end, and lets the member try again", async () => {
@@ -166,6 +201,71 @@ describe("coupons", () => {
     expect(w().get(".confirm-order__total").text()).toContain("￥415");
   });
 
+  it("marks the coupon the page holds again when a re-pricing fails", async () => {
+    await open();
+    await pick(1);
+    await until(() => w().get(".confirm-order__total").text().includes("￥410"));
+    server.ctx.next("/portal/order/generateCouponOrder", { code: 500, message: "系统繁忙" });
+    await pick(2);
+    await until(() => server.ctx.requestsTo("/portal/order/generateCouponOrder").length === 2);
+    await until(() => w().get(".confirm-order__coupon").text() === "-￥5");
+    await tap(w().get(".confirm-order__row").element);
+    const marked = w()
+      .findAll(".coupon-picker .coupon-card:not(.coupon-card--disabled)")
+      .map((c) => c.find(".van-icon-checked").exists());
+    expect(marked).toEqual([false, true, false]);
+  });
+
+  it('marks "不使用优惠券" again when a failed re-pricing gives back no coupon', async () => {
+    await open();
+    server.ctx.next("/portal/order/generateCouponOrder", { code: 500, message: "系统繁忙" });
+    await pick(0);
+    await until(() => server.ctx.requestsTo("/portal/order/generateCouponOrder").length === 1);
+    await until(() => w().get(".confirm-order__coupon").text() === "3张可用");
+    await tap(w().get(".confirm-order__row").element);
+    expect(w().find(".coupon-picker__none .van-icon-checked").exists()).toBe(true);
+    expect(w().findAll(".coupon-picker .coupon-card .van-icon-checked")).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      name: "only unusable coupons",
+      keep: ["满1000减100"],
+      row: "无可用优惠券",
+      usable: 0,
+      unusable: 1,
+    },
+    { name: "no coupons at all", keep: [] as string[], row: null, usable: 0, unusable: 0 },
+  ])("with $name", async ({ keep, row, usable, unusable }) => {
+    // The others count as used: neither list of the pricing holds them.
+    for (const c of memberCoupons(server.ctx, memberId()))
+      if (!keep.includes(c.smsCoupon.name)) c.useStatus = 1;
+    await open();
+    const coupon = w().find(".confirm-order__coupon");
+    expect(coupon.exists() ? coupon.text() : null).toBe(row);
+    if (!row) return;
+    await tap(w().get(".confirm-order__row").element);
+    const picker = w().get(".coupon-picker").element;
+    expect(picker.querySelectorAll(".coupon-card:not(.coupon-card--disabled)")).toHaveLength(
+      usable,
+    );
+    expect(picker.querySelectorAll(".coupon-card--disabled")).toHaveLength(unusable);
+    // "不使用优惠券" and closing change nothing and price nothing.
+    await tap(picker.querySelector(".coupon-picker__none")!);
+    await tap(buttonIn(picker, "完成"));
+    expect(w().get(".confirm-order__coupon").text()).toBe("无可用优惠券");
+    expect(server.ctx.requestsTo("/portal/order/generateCouponOrder")).toHaveLength(0);
+  });
+
+  it("shows a coupon without a threshold as [满0元可用]", async () => {
+    await open();
+    await tap(w().get(".confirm-order__row").element);
+    const card = w()
+      .findAll(".coupon-picker .coupon-card")
+      .find((c) => c.text().includes("新人无门槛券"))!;
+    expect(card.get(".coupon-card__min").text()).toBe("[满0元可用]");
+  });
+
   it("submits only once the pending re-pricing has answered, with its coupon code", async () => {
     await open();
     const repriced = {
@@ -201,6 +301,20 @@ describe("submission", () => {
     expect(document.querySelector(".van-dialog__message")!.textContent).toBe(
       "尚未添加银行卡，是否立即添加",
     );
+  });
+
+  it("with a card but no address asks to add one, and leaves for the editor on confirm", async () => {
+    addressesOf(server.ctx, memberId()).length = 0;
+    await open();
+    await tap(submitButton());
+    await until(() => document.querySelector(".van-dialog__message") !== null);
+    expect(document.querySelector(".van-dialog__message")!.textContent).toBe(
+      "尚未添加收货地址，是否立即添加",
+    );
+    expect(document.querySelector(".van-dialog__header")!.textContent).toBe("提示");
+    await tap(document.querySelector(".van-dialog__confirm")!);
+    await until(() => path() === "/add_address");
+    expect(server.ctx.requestsTo("/portal/order/generateOrder")).toHaveLength(0);
   });
 
   it("creates the order once, records it and opens the pay sheet on it", async () => {

@@ -131,6 +131,10 @@ export interface PickerMarks {
 
 export const initialMarks = (): PickerMarks => ({ marked: 0, notUse: false });
 
+/** The marks of a held choice: the coupon at `held`, or "不使用优惠券" for none. */
+export const marksOf = (held: number | null): PickerMarks =>
+  held === null ? { marked: null, notUse: true } : { marked: held, notUse: false };
+
 /** A tap on the usable coupon at `i`: a second tap on the marked one drops it. */
 export function tapCoupon(marks: PickerMarks, i: number): PickerMarks {
   return marks.marked === i ? { marked: null, notUse: true } : { marked: i, notUse: false };

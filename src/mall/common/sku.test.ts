@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Product, SkuStock } from "@/api/types/product";
 import {
-  CHOOSER_LIMIT_TEXT,
   albumPictures,
   cartHoldsProduct,
   chooseSku,
@@ -86,12 +85,12 @@ describe("quantity steps", () => {
     [1, 3, { quantity: 2 }],
     [3, 3, { toast: "该商品的库存只有3件" }],
     [9, 50, { quantity: 10 }],
-    [10, 50, { toast: CHOOSER_LIMIT_TEXT }],
+    [10, 50, { toast: "该商品最多可购买十件" }],
     [10, 10, { toast: "该商品的库存只有10件" }],
     [1, 0, { toast: "该商品的库存只有0件" }],
     [1, "", { toast: "该商品的库存只有件" }],
   ])("plus at %s with stock %j gives %j", (quantity, stock, outcome) => {
-    expect(stepUp(quantity, stock, CHOOSER_LIMIT_TEXT)).toEqual(outcome);
+    expect(stepUp(quantity, stock, "该商品最多可购买十件")).toEqual(outcome);
   });
 
   it.each([

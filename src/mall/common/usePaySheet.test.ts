@@ -162,23 +162,41 @@ describe("expiry and security code", () => {
     expect(t.sheet.canPay.value).toBe(true);
   });
 
-  it("sends them with the credit card and wipes them once the request is out", async () => {
+  it("keeps them for the card after a refused pay request and wipes them once one is accepted", async () => {
     const t = setup();
     await withCards(t, [CREDIT]);
     Object.assign(t.sheet.state, { validdate: "1128", cvn: "123" });
     void t.sheet.toPay();
-    expect(t.calls.pay[0].args).toEqual({
-      cardid: CREDIT.id,
-      orderid: 77,
-      validdate: "1128",
-      cvn: "123",
-    });
-    expect([t.sheet.state.validdate, t.sheet.state.cvn]).toEqual(["", ""]);
+    // The host hides the pay dialog while the request is out.
+    t.shown.value = false;
+    await nextTick();
     t.calls.pay[0].resolve(envelope(500, null, "refused"));
     await flushPromises();
-    // The pay dialog returns empty after a refusal: the values are typed again.
+    t.shown.value = true;
+    await nextTick();
     expect(t.events.closeShow).toHaveBeenLastCalledWith("open");
+    expect([t.sheet.state.validdate, t.sheet.state.cvn]).toEqual(["1128", "123"]);
+
+    // Sent again as they were, without retyping; accepted, they are gone.
+    void t.sheet.toPay();
+    t.calls.pay[1].resolve(envelope(200, { smsNo: "tok-2" }));
+    await flushPromises();
+    expect(t.calls.pay.map((c) => c.args)).toEqual([
+      { cardid: CREDIT.id, orderid: 77, validdate: "1128", cvn: "123" },
+      { cardid: CREDIT.id, orderid: 77, validdate: "1128", cvn: "123" },
+    ]);
     expect([t.sheet.state.validdate, t.sheet.state.cvn]).toEqual(["", ""]);
+  });
+
+  it("keeps them after a rejected pay request too", async () => {
+    const t = setup();
+    await withCards(t, [CREDIT]);
+    Object.assign(t.sheet.state, { validdate: "1128", cvn: "123" });
+    void t.sheet.toPay();
+    t.calls.pay[0].reject({ message: "bad gateway" });
+    await flushPromises();
+    expect([t.sheet.state.validdate, t.sheet.state.cvn]).toEqual(["1128", "123"]);
+    expect(t.sheet.canPay.value).toBe(true);
   });
 
   it("wipes them on a card change, so a debit card never carries them", async () => {

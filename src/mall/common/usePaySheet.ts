@@ -4,8 +4,9 @@
  * for every change through `events`.
  *
  * Credit-card expiry and security code live only here, in the open form: they go out
- * only with the credit card they were typed for, and are wiped after each pay request,
- * on a card change, when the pay dialog closes and when the sheet goes away.
+ * only with the credit card they were typed for, and stay for that card after a refused
+ * pay request (the pay dialog comes back as it was); they are wiped once a pay request is
+ * accepted, on a card change, when the pay dialog closes and when the sheet goes away.
  */
 import { computed, reactive, watch } from "vue";
 import type { ApiResponse, BankCard, PayOrderStatus, SmsToken } from "@/api";
@@ -76,6 +77,8 @@ export function createPaySheet(opts: PaySheetOptions) {
   });
 
   let disposed = false;
+  /** A pay request is out: the host hides the pay dialog meanwhile, which wipes nothing. */
+  let requesting = false;
   let cardLoad = 0;
   /** The order the token was issued for: the confirmation and the polls use it. */
   let payingOrderId: number | string = "";
@@ -108,19 +111,23 @@ export function createPaySheet(opts: PaySheetOptions) {
     const card = state.card;
     const orderid = opts.orderid() as number | string;
     state.payLock = true;
-    const form = entry.takePayForm(card, orderid);
+    const form = entry.payForm(card, orderid);
+    requesting = true;
     events.closeShow("faildClose");
     let answer: ApiResponse<SmsToken>;
     try {
       answer = await api.pay(form);
     } catch {
+      requesting = false;
       if (disposed) return;
       state.payLock = false;
       events.closeShow("open");
       return;
     }
+    requesting = false;
     if (disposed) return;
     if (answer.code === 200) {
+      clearSecureFields();
       state.token = String(answer.data?.smsNo ?? "");
       payingOrderId = orderid;
       events.closeCodeshow(true);
@@ -217,7 +224,7 @@ export function createPaySheet(opts: PaySheetOptions) {
 
   if (opts.shown) {
     watch(opts.shown, (visible) => {
-      if (!visible) clearSecureFields();
+      if (!visible && !requesting) clearSecureFields();
     });
   }
 

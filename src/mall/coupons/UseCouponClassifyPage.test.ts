@@ -1,6 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { config } from "@vue/test-utils";
-import { Lazyload } from "vant";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../../server/app.ts";
 import { addCoupon } from "../../../server/routes/order.ts";
@@ -15,8 +13,6 @@ import {
 import { RunKey } from "@/app/storageKeys";
 import { runStorage } from "@/platform/storage";
 import PullUpList from "@/ui/PullUpList.vue";
-
-config.global.plugins = [[Lazyload, { lazyComponent: true }]];
 
 const GOODS = "/portal/member/coupon/couponList";
 const PHONE = "13700000020";

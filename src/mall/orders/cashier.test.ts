@@ -184,7 +184,7 @@ describe("cashier card and pay request", () => {
     expect(c.cashier.state.token).toBe("token-1");
   });
 
-  it("asks a credit card for both fields and wipes them once the request is sent", async () => {
+  it("asks a credit card for both fields and wipes them once the request is accepted", async () => {
     const c = setup({ index: 1 });
     await c.cashier.load();
     expect(c.cashier.isCredit.value).toBe(true);
@@ -202,6 +202,17 @@ describe("cashier card and pay request", () => {
     expect(c.cashier.state.validdate).toBe("");
     expect(c.cashier.state.cvn).toBe("");
     expect(c.cashier.state.payBox).toBe(false);
+  });
+
+  it("keeps the typed fields after a refused pay request, until the page is left", async () => {
+    const c = setup({ index: 1 });
+    c.api.pay.mockResolvedValueOnce(envelope({ smsNo: "" }, 500, "银行卡状态异常"));
+    await c.cashier.load();
+    Object.assign(c.cashier.state, { validdate: "1128", cvn: "123" });
+    await c.cashier.toPay();
+    expect(c.cashier.state).toMatchObject({ validdate: "1128", cvn: "123" });
+    c.cashier.dispose();
+    expect(c.cashier.state).toMatchObject({ validdate: "", cvn: "" });
   });
 
   it("wipes the typed fields when the pay box is closed or the page is left", async () => {

@@ -4,8 +4,8 @@
  *
  * A payment counts as done only on an answer with code 200 and status 0; any other answer
  * asks again. The card's expiry and security code live only in the open form: they go out
- * with the credit card they were typed for and are wiped after each pay request, when the
- * pay box closes and when the page goes away.
+ * with the credit card they were typed for, stay after a refused pay request, and are wiped
+ * once one is accepted, when the pay box closes and when the page goes away.
  */
 import { computed, reactive } from "vue";
 import {
@@ -116,7 +116,7 @@ export function createCashier(opts: CashierOptions) {
   /** "付款". */
   async function toPay(): Promise<void> {
     if (!canPay.value || !state.card) return;
-    const form = entry.takePayForm(state.card, opts.orderId);
+    const form = entry.payForm(state.card, opts.orderId);
     state.payBox = false;
     state.paying = true;
     let answer: ApiResponse<SmsToken>;
@@ -129,6 +129,7 @@ export function createCashier(opts: CashierOptions) {
     if (disposed) return;
     state.paying = false;
     if (answer.code !== 200) return;
+    clearSecureFields();
     state.token = String(answer.data?.smsNo ?? "");
     state.smsBox = true;
   }

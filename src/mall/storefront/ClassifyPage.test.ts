@@ -1,6 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { config } from "@vue/test-utils";
-import { Lazyload } from "vant";
 import type { FakeServer } from "../../../server/app.ts";
 import {
   mountRoute,
@@ -13,8 +11,6 @@ import { push } from "@/app/navigation";
 import { RunKey } from "@/app/storageKeys";
 import { runStorage } from "@/platform/storage";
 import PullUpList from "@/ui/PullUpList.vue";
-
-config.global.plugins = [[Lazyload, { lazyComponent: true }]];
 
 const CATEGORIES = "/portal/productCategory/list/withChildren";
 const GOODS = "/portal/product/listmainCategoryId";

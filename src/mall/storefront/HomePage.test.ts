@@ -1,6 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { config } from "@vue/test-utils";
-import { Lazyload } from "vant";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../../server/app.ts";
 import { setUnreadCount } from "../../../server/routes/home.ts";
@@ -18,8 +16,6 @@ import PullUpList from "@/ui/PullUpList.vue";
 import { browserAppLinks, useAppLinks } from "@/platform/appLink";
 import { browserInAppBrowser, useInAppBrowser } from "@/platform/inAppBrowser";
 import HomeSwipe from "./HomeSwipe.vue";
-
-config.global.plugins = [[Lazyload, { lazyComponent: true }]];
 
 const BANNERS = "/portal/home/advertise/list";
 const MATERIAL = "/portal/tbkApi/optimus/material";
@@ -217,9 +213,9 @@ describe("tiles", () => {
     const { wrapper } = await openHome({ phone: "13800000000", level: 0 });
     const share = wrapper.findAll(".home__tile").find((t) => t.text() === "分享")!;
     await share.trigger("click");
-    await settle();
+    // The reminder's dialog loads on first use.
+    await until(() => document.body.textContent?.includes("完成实名认证后即可分享") === true);
     expect(route()).toBe("home");
-    expect(document.body.textContent).toContain("完成实名认证后即可分享");
   });
 
   it.each([

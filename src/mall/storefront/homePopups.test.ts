@@ -1,6 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { config } from "@vue/test-utils";
-import { Lazyload } from "vant";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../../server/app.ts";
 import {
@@ -17,8 +15,6 @@ import {
   settle as settleFakePage,
 } from "@test/kit/harness";
 import { currentParams, push } from "@/app/navigation";
-
-config.global.plugins = [[Lazyload, { lazyComponent: true }]];
 
 const POPUPS = "/portal/popup/getAppPopupList";
 const FINISH = "/portal/popup/updateAppPopupFinish";

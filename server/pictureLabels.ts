@@ -1,0 +1,59 @@
+/** What each generated picture of the fake stands for, read from its file name. */
+import type { FakeContext } from "./context.ts";
+import type { PictureLabel } from "./pictures.ts";
+import { bannerFixtures, goodsFixtures } from "./routes/home.ts";
+import { productById } from "./routes/product.ts";
+import { catalogueTitle } from "./routes/affiliate.ts";
+import { affiliateTitle } from "./routes/tbk.ts";
+
+/** The steps of the certification guide the home page shows after login. */
+const GUIDE_STEPS: Record<string, string> = {
+  storeOne: "第一步\n拍摄身份证正反面\n完成实名认证",
+  storeTwo: "第二步\n绑定本人的银行卡",
+  storeThree: "第三步\n完成人脸识别",
+  storeFour: "第四步\n认证完成，即可收款",
+};
+
+const FIXED: Record<string, PictureLabel> = {
+  coupon_register: { kind: "coupon", title: "新人注册礼" },
+  coupon_cert: { kind: "coupon", title: "实名认证礼" },
+  coupon_stock: { kind: "coupon", title: "首次进货礼" },
+  conponBg2: { kind: "coupon", title: "活动优惠券" },
+  ad: { kind: "banner", title: "品质生活 从这里开始" },
+  "notice-cover": { kind: "banner", title: "平台公告" },
+};
+
+/** "goods-12a.png" -> "goods-12a"; a path or a query is left out. */
+function baseName(name: string): string {
+  const last = name.split("?")[0].split("/").filter(Boolean).pop() ?? "";
+  return decodeURIComponent(last).replace(/\.[a-z0-9]+$/i, "");
+}
+
+export function pictureLabel(ctx: FakeContext, name: string): PictureLabel {
+  const base = baseName(name);
+  if (GUIDE_STEPS[base]) return { kind: "guide", title: GUIDE_STEPS[base], action: "点击继续" };
+  if (FIXED[base]) return FIXED[base];
+  let m = /^goods-(\d+)/.exec(base);
+  if (m) {
+    const id = Number(m[1]);
+    const title =
+      productById(ctx, id)?.name ?? goodsFixtures.find((g) => g.productId === id)?.name ?? "";
+    return { kind: "goods", title: title || "精选好物" };
+  }
+  // The searchable catalogue: by position, or by item id in a coupon's address.
+  m = /^tbk-(?:search|detail|desc)-(\d+)/.exec(base) ?? /^coupon-62(\d{10})$/.exec(base);
+  if (m) {
+    const title = catalogueTitle(Number(m[1]));
+    if (title) return { kind: base.startsWith("coupon-") ? "coupon" : "goods", title };
+  }
+  // A material's items: material id and position.
+  m = /^(coupon-|tbk-)(\d+)-(\d+)$/.exec(base);
+  if (m) {
+    const title = affiliateTitle(m[2], Number(m[3]));
+    return { kind: m[1] === "coupon-" ? "coupon" : "goods", title };
+  }
+  const banner = bannerFixtures.find((b) => b.pic === base || b.content === base);
+  if (banner) return { kind: "banner", title: banner.name };
+  if (/bank/i.test(name)) return { kind: "bank", title: "银行" };
+  return { kind: "plain", title: "" };
+}

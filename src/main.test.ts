@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from "vitest";
+
+// Every start-up step writes into one log, so the test reads their order.
+const h = vi.hoisted(() => ({
+  log: [] as string[],
+  ready: null as null | (() => void),
+  installListeners: [] as Array<() => void>,
+  storage: new Map<string, string>(),
+}));
+
+vi.mock("vue", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("vue")>()),
+  createApp: () => {
+    h.log.push("root view created");
+    const app = {
+      use: (plugin: unknown) => (h.log.push(`root view uses ${String(plugin)}`), app),
+      mount: (el: string) => void h.log.push(`mounted into ${el}`),
+    };
+    return app;
+  },
+}));
+vi.mock("pinia", () => ({ createPinia: () => "pinia" }));
+vi.mock("vant", () => ({ Lazyload: "lazyload" }));
+vi.mock("./App.vue", () => ({ default: {} }));
+vi.mock("@/app/store", () => ({
+  useAppStore: () => {
+    h.log.push("store created");
+    return { SET_JPUSHID: vi.fn(), SET_GPS: vi.fn() };
+  },
+}));
+vi.mock("@/api/client", () => ({ configureApiClient: () => h.log.push("api client configured") }));
+vi.mock("@/app/router", () => ({
+  createAppRouter: () => (h.log.push("router created"), "router"),
+}));
+vi.mock("@/app/guard", () => ({ installGuard: () => h.log.push("guard installed") }));
+vi.mock("@/ui/validation", () => ({
+  registerValidationRules: () => h.log.push("validation rules registered"),
+}));
+vi.mock("@/ui/feedback", () => ({ alertBox: vi.fn() }));
+vi.mock("@/platform", () => ({ installPlatform: () => h.log.push("platform installed") }));
+vi.mock("@/platform/device", () => ({
+  device: {
+    onReady: (cb: () => void) => (h.log.push("ready listener bound"), (h.ready = cb)),
+    platformName: () => "iOS",
+  },
+}));
+vi.mock("@/platform/push", () => ({ pushService: {} }));
+vi.mock("@/platform/position", () => ({ positionService: {} }));
+vi.mock("@/platform/update", () => ({
+  updateService: {
+    onBeforeInstall: (cb: () => void) => (
+      h.log.push("before-install bound"),
+      h.installListeners.push(cb)
+    ),
+    onInstalled: (cb: () => void) => (h.log.push("installed bound"), h.installListeners.push(cb)),
+  },
+}));
+vi.mock("@/platform/urlScheme", () => ({
+  setUrlSchemeHandler: () => h.log.push("url scheme handler set"),
+}));
+vi.mock("@/platform/storage", () => ({
+  persistentStorage: { set: (k: string, v: string) => h.storage.set(k, v) },
+}));
+vi.mock("@/app/startup", () => ({
+  startPushPolling: () => h.log.push("push polling started"),
+  readPositionOnce: () => h.log.push("position asked"),
+}));
+
+describe("start-up", () => {
+  it("sets up store, API client, router, rules and listeners first, and mounts on ready", async () => {
+    await import("./main");
+    expect(h.log).toEqual([
+      "platform installed",
+      "store created",
+      "api client configured",
+      "router created",
+      "guard installed",
+      "validation rules registered",
+      "url scheme handler set",
+      "before-install bound",
+      "installed bound",
+      "ready listener bound",
+    ]);
+
+    h.log.length = 0;
+    h.ready!();
+    expect(h.log).toEqual([
+      "push polling started",
+      "position asked",
+      "root view created",
+      "root view uses pinia",
+      "root view uses router",
+      "root view uses lazyload",
+      "mounted into #app",
+    ]);
+  });
+
+  it("stores versionUpdate as the text true on either install event", () => {
+    expect(h.installListeners).toHaveLength(2);
+    for (const listener of h.installListeners) {
+      h.storage.clear();
+      listener();
+      expect([...h.storage]).toEqual([["versionUpdate", "true"]]);
+    }
+  });
+});
