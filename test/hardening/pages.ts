@@ -1300,7 +1300,7 @@ async function certFormReady(c: Ctx): Promise<void> {
 }
 
 /** The SMS box up with a code typed. */
-async function certSmsReady(c: Ctx): Promise<void> {
+export async function certSmsReady(c: Ctx): Promise<void> {
   await certFormReady(c);
   await tapLabel("提交认证")(c);
   await until(() => document.querySelector('input[placeholder="请输入验证码"]') !== null, 4000);
