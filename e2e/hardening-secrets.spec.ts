@@ -305,6 +305,10 @@ test("the certification leaves no photograph address, SMS code or confirmation t
   await page.goBack();
   await waitForRoute(page, "/home");
   expect(holders(await places(page, logged), secrets)).toEqual({});
+  // The bucket's upload and the photographs' reads went out (and carried no credential).
+  const urls = (await Promise.all(sent)).map((s) => s.url);
+  expect(urls.filter((u) => u === `${fake.url}/`).length).toBeGreaterThanOrEqual(3);
+  expect(urls.some((u) => u.startsWith(`${fake.url}/upload/`))).toBe(true);
   await expectCredentialKept(page, fake, logged, sent, "Authorization");
   expect(pageErrors).toEqual([]);
 });
