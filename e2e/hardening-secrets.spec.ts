@@ -177,7 +177,7 @@ test.beforeEach(async ({ page }) => {
   await watchHistory(page);
 });
 
-test("an unbound card's expiry, security code and SMS code stay nowhere after the collection", async ({
+test("an unbound card's expiry, security code, SMS code and payment token stay nowhere after the collection", async ({
   page,
   fake,
   pageErrors,
@@ -204,7 +204,9 @@ test("an unbound card's expiry, security code and SMS code stay nowhere after th
   await waitForRoute(page, "/stockSuccess");
   await expect(page.getByText("支付成功")).toBeVisible();
 
-  expect(holders(await places(page, logged), [EXPIRY, SECURITY_CODE, sms])).toEqual({});
+  const payToken = fieldsOf(fake.ctx.requestsTo("/payportal/jinhuo/payconfirm")[0].body).token;
+  expect(payToken).toBeTruthy();
+  expect(holders(await places(page, logged), [EXPIRY, SECURITY_CODE, sms, payToken])).toEqual({});
   // Each went to its own request and no other.
   const bodies = fake.ctx.requests.map((r) => ({ path: r.path, text: r.target + r.body }));
   const carrying = (v: string) => bodies.filter((b) => whole(v).test(b.text)).map((b) => b.path);
@@ -217,12 +219,12 @@ test("an unbound card's expiry, security code and SMS code stay nowhere after th
   await waitForRoute(page, "/takeStockStepThree");
   await page.goBack();
   await waitForRoute(page, "/takeStock");
-  expect(holders(await places(page, logged), [EXPIRY, SECURITY_CODE, sms])).toEqual({});
+  expect(holders(await places(page, logged), [EXPIRY, SECURITY_CODE, sms, payToken])).toEqual({});
   await expectCredentialKept(page, fake, logged, sent, "Authorization");
   expect(pageErrors).toEqual([]);
 });
 
-test("a bound card's SMS code stays nowhere after the collection", async ({
+test("a bound card's SMS code and payment token stay nowhere after the collection", async ({
   page,
   fake,
   pageErrors,
@@ -239,7 +241,9 @@ test("a bound card's SMS code stays nowhere after the collection", async ({
   await box.getByRole("button", { name: "确认付款" }).tap();
   await waitForRoute(page, "/stockSuccess");
   await expect(page.getByText("支付成功")).toBeVisible();
-  expect(holders(await places(page, logged), [sms])).toEqual({});
+  const payToken = fieldsOf(fake.ctx.requestsTo("/payportal/jinhuo/payconfirm")[0].body).token;
+  expect(payToken).toBeTruthy();
+  expect(holders(await places(page, logged), [sms, payToken])).toEqual({});
   await expectCredentialKept(page, fake, logged, sent, "Authorization");
   expect(pageErrors).toEqual([]);
 });
@@ -313,7 +317,7 @@ test("the certification leaves no photograph address, SMS code or confirmation t
   expect(pageErrors).toEqual([]);
 });
 
-test("binding the settlement card leaves its SMS code nowhere", async ({
+test("binding the settlement card leaves its SMS code and binding token nowhere", async ({
   page,
   fake,
   pageErrors,
@@ -340,10 +344,14 @@ test("binding the settlement card leaves its SMS code nowhere", async ({
   await page.getByRole("button", { name: "确认" }).tap();
   await waitForRoute(page, "/myBankCard");
   await expect(page.locator(".bank-card-row__number")).toHaveText("6222021234567890123");
-  expect(holders(await places(page, logged), [sms])).toEqual({});
+  const bindToken = fieldsOf(
+    fake.ctx.requestsTo("/payportal/userbankcard/addjiesuancardbindcardconfirm")[0].body,
+  ).token;
+  expect(bindToken).toMatch(/^[0-9a-f]{24}$/);
+  expect(holders(await places(page, logged), [sms, bindToken])).toEqual({});
   await page.goBack();
   await waitForRoute(page, "/home");
-  expect(holders(await places(page, logged), [sms])).toEqual({});
+  expect(holders(await places(page, logged), [sms, bindToken])).toEqual({});
   await expectCredentialKept(page, fake, logged, sent, "Authorization");
   expect(pageErrors).toEqual([]);
 });
