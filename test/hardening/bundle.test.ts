@@ -21,6 +21,10 @@ const CANARIES: Record<string, string> = {
   AUTH_TOKEN: "canary-auth-token-a6f913",
   SIGNING_KEY: "canary-signing-key-4c55e1",
   FAKE_DEMO_CODE: "918273",
+  // Client settings come from VITE_ names: a secret given one by mistake must stay out too.
+  VITE_OSS_ACCESS_KEY_ID: "canary-vite-key-id-e41a07",
+  VITE_OSS_ACCESS_KEY_SECRET: "canary-vite-key-secret-2f86bd",
+  VITE_AGENT_TOKEN: "canary-vite-agent-token-c03b9e",
 };
 
 let out = "";
@@ -81,8 +85,13 @@ describe("the production bundle", () => {
   );
 
   it.each([
-    ["a private key", /-----BEGIN [A-Z ]*PRIVATE KEY-----/],
+    ["a private key", /-----BEGIN [A-Z ]*PRIVATE KEY( BLOCK)?-----/],
     ["a cloud access key id", /\bAKIA[0-9A-Z]{16}\b/],
+    ["an object-storage access key id", /\bLTAI[0-9A-Za-z]{12,30}\b/],
+    [
+      "an object-storage key pair setting",
+      /access[_-]?key|SecretAccessKey|STSToken|security-token/i,
+    ],
     ["a signed token", /eyJ[A-Za-z0-9_-]{10,}\.eyJ[A-Za-z0-9_-]{10,}\./],
     ["a bearer credential", /Bearer\s+[A-Za-z0-9._~+/-]{16,}/],
     [

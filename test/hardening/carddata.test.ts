@@ -1,7 +1,8 @@
 /**
  * Credit-card expiry and security code on the pay roads (the order confirmation's pay sheet,
  * the cashier and the collection payment): after the payment they are in no storage, no
- * store field, no route parameter or address, no console output and not in the page.
+ * store field, no route parameter or address, no console output and not in the page. The
+ * certification's SMS code and confirmation token likewise, whatever the confirmation's answer.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentParams } from "@/app/navigation";
@@ -9,7 +10,7 @@ import { transactionCards } from "../../server/routes/bankcard.ts";
 import { PAY_CODE_TYPE } from "../../server/routes/shoppay.ts";
 import { openPage, path, settle, until, useHardening, type Ctx } from "./kit";
 import { payResultPopupsAsked } from "@test/kit/harness";
-import { DEMO_PHONE, collectPages, control, orderPages } from "./pages";
+import { DEMO_PHONE, certPages, certSmsReady, collectPages, control, orderPages } from "./pages";
 import { JINHUO_CODE_TYPE } from "../../server/routes/jinhuo.ts";
 
 const EXPIRY = "0833";
@@ -31,9 +32,9 @@ afterEach(() => vi.restoreAllMocks());
 const token = (v: string) => new RegExp(`(^|\\D)${v}(\\D|$)`);
 const holds = (text: string) => token(EXPIRY).test(text) || token(SECURITY_CODE).test(text);
 
-/** Every place on the phone that could still carry the typed values. */
-function holders(c: Ctx): string[] {
-  const places: Record<string, string> = {
+/** Every place on the phone that could still carry a typed value, as one text each. */
+function placesOf(c: Ctx): Record<string, string> {
+  return {
     localStorage: JSON.stringify({ ...localStorage }),
     sessionStorage: JSON.stringify({ ...sessionStorage }),
     store: JSON.stringify(c.store.$state),
@@ -43,8 +44,12 @@ function holders(c: Ctx): string[] {
     inputs: Array.from(document.querySelectorAll("input"), (i) => i.value).join(" "),
     page: document.body.innerHTML,
   };
-  return Object.entries(places)
-    .filter(([, text]) => holds(text))
+}
+
+/** The places that hold one of `values` as a whole (by default the card's expiry and code). */
+function holders(c: Ctx, values = [EXPIRY, SECURITY_CODE]): string[] {
+  return Object.entries(placesOf(c))
+    .filter(([, text]) => values.some((v) => token(v).test(text)))
     .map(([where]) => where);
 }
 
@@ -159,5 +164,33 @@ describe("a credit-card payment of a collection", () => {
     expect(holders(c)).toEqual([]);
     const others = c.server.ctx.requests.filter((r) => r.path !== "/payportal/jinhuo/pay2");
     expect(others.filter((r) => holds(r.body + r.query))).toEqual([]);
+  });
+});
+
+describe("the certification's SMS code and confirmation token", () => {
+  const page = certPages.find((p) => p.route === "/certification")!;
+
+  it.each([
+    ["confirmed", null],
+    ["refused", { code: 500, message: "验证码错误" }],
+  ] as const)("are kept nowhere once the confirmation is %s", async (_how, answer) => {
+    const c = await openPage(page);
+    await certSmsReady(c);
+    const code = document.querySelector<HTMLInputElement>(
+      'input[placeholder="请输入验证码"]',
+    )!.value;
+    expect(code).toMatch(/^\d{6}$/);
+    if (answer) c.server.ctx.next("/payportal/useridcert/idcertconfirm", answer);
+    await control(c.wrapper, "确认", ".certification__sms button").trigger("click");
+    expect(
+      await until(() => c.server.ctx.requestsTo("/payportal/useridcert/idcertconfirm").length > 0),
+    ).toBe(true);
+    await settle(300);
+    const body = c.server.ctx.requestsTo("/payportal/useridcert/idcertconfirm")[0].body;
+    const sent = body.startsWith("{")
+      ? JSON.parse(body)
+      : Object.fromEntries(new URLSearchParams(body));
+    expect(sent.smscode).toBe(code);
+    expect(holders(c, [code, sent.token])).toEqual([]);
   });
 });

@@ -761,6 +761,31 @@ async function toAgentDialog(c: Ctx): Promise<void> {
   await until(() => c.wrapper.find(".tixian-confirm").exists(), 1500);
 }
 
+export const INVITED_AGENT_PHONE = "13900000020";
+
+/** An agent whose parent's invitation is still open, as the "my" page leaves it. */
+const invitedAgentPrepare: Prepare = (server) => {
+  const agent = server.ctx.members.byPhone(INVITED_AGENT_PHONE)!;
+  loginMember(server, INVITED_AGENT_PHONE);
+  const { tokenHead, token } = server.ctx.members.issueAgentToken(agent);
+  persistentStorage.set(StorageKey.authority, tokenHead + token);
+};
+
+/** The invitation accepted and the agreement's 20 seconds passed on a fake clock. */
+async function agreementReady(c: Ctx): Promise<void> {
+  await until(() => document.querySelector(".parent-invite__yes") !== null);
+  // Fake timers that still follow real time: the fake back-end's answers keep coming.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+  try {
+    await tapSelector(".parent-invite__yes")(c);
+    await until(() => document.querySelector(".agent-sign__button") !== null);
+    await vi.advanceTimersByTimeAsync(20_000);
+  } finally {
+    vi.useRealTimers();
+  }
+  await flushPromises();
+}
+
 export const agentPages: HardenedPage[] = [
   {
     route: "/agentCenter",
@@ -771,6 +796,46 @@ export const agentPages: HardenedPage[] = [
       "/pay-admin/agent/getParentAgentInfo",
     ],
     root: ".agent-center",
+  },
+  {
+    route: "/agentCenter",
+    prepare: invitedAgentPrepare,
+    calls: [
+      "/pay-admin/agent/getAgentInfo",
+      "/pay-admin/home/homestat",
+      "/pay-admin/agent/getParentAgentInfo",
+    ],
+    root: ".agent-center",
+    actions: [
+      {
+        name: "不同意 of the invitation",
+        sends: "/pay-admin/agent/deleteAgent",
+        ready: async () => {
+          await until(() => document.querySelector(".parent-invite__no") !== null);
+        },
+        tap: tapSelector(".parent-invite__no"),
+        noAnswer: "locked",
+        // The invitation is gone after either answer: nothing to tap again.
+        only: ["doubleTap", "leaks"],
+      },
+      {
+        name: "同意 of the invitation",
+        sends: "/pay-admin/agent/cofirmRelationship",
+        ready: async () => {
+          await until(() => document.querySelector(".parent-invite__yes") !== null);
+        },
+        tap: tapSelector(".parent-invite__yes"),
+        noAnswer: "locked",
+        only: ["doubleTap", "leaks"],
+      },
+      {
+        name: "同意 of the agreement",
+        sends: "/pay-admin/operation/agentSign",
+        ready: agreementReady,
+        tap: tapSelector(".agent-sign__button"),
+        noAnswer: "waits",
+      },
+    ],
   },
   {
     route: "/agentList",
@@ -949,7 +1014,7 @@ const asKeeper: Prepare = (s) => loginMember(s, KEEPER);
 const collectCode = (c: Ctx) =>
   c.server.ctx.members.lastCode(keeperCredit(c, 1).phoneNumber, JINHUO_CODE_TYPE) ?? "000000";
 
-async function collectFullSheet(c: Ctx): Promise<void> {
+export async function collectFullSheet(c: Ctx): Promise<void> {
   await tapLabel("去付款")(c);
   await until(sheetShown(".collect-sheet--full"));
   await settle();
@@ -1300,7 +1365,7 @@ async function certFormReady(c: Ctx): Promise<void> {
 }
 
 /** The SMS box up with a code typed. */
-async function certSmsReady(c: Ctx): Promise<void> {
+export async function certSmsReady(c: Ctx): Promise<void> {
   await certFormReady(c);
   await tapLabel("提交认证")(c);
   await until(() => document.querySelector('input[placeholder="请输入验证码"]') !== null, 4000);

@@ -133,10 +133,14 @@ export function useCertification() {
 
   async function confirm(): Promise<void> {
     state.smsBox = false;
+    // The token serves one confirmation, the code one token: neither is kept once sent.
+    const sent = { smscode: state.smscode, token: state.token };
+    state.smscode = "";
+    state.token = "";
     loading.open("绑卡确认中");
     let answer: ApiResponse<unknown>;
     try {
-      answer = await useridcertIdcertconfirm({ smscode: state.smscode, token: state.token });
+      answer = await useridcertIdcertconfirm(sent);
     } catch {
       loading.close();
       return;
@@ -193,7 +197,10 @@ export function useCertification() {
       if (state.smscode === "") return;
       life.single(confirm);
     },
-    closeSms: () => (state.smsBox = false),
+    closeSms: () => {
+      state.smsBox = false;
+      state.smscode = "";
+    },
     toggleAgreement: () => (state.agreed = !state.agreed),
     /** What happens after a confirmed certification (the page's pop-ups). */
     whenCertified(fn: () => void) {
