@@ -3,8 +3,9 @@
  * (certification, collection, records, withdrawal, bank cards, messages, information and
  * feedback with a screenshot from the photo library).
  */
+import type { Page } from "@playwright/test";
 import { test, expect, openApp, waitForRoute } from "./fixtures.ts";
-import { loginControls } from "./login.ts";
+import { loginAs, loginControls } from "./login.ts";
 import { DEMO_CODE } from "../server/members.ts";
 import { placeholderPng } from "../server/pictures.ts";
 import { feedbackOf } from "../server/routes/feedback.ts";
@@ -145,5 +146,63 @@ test("roads 12, 13, 23: messages, the member's information and feedback with a s
   const [sent] = feedbackOf(fake.ctx, fake.ctx.members.byPhone(SHOP_KEEPER)!.id);
   expect(sent).toMatchObject({ type: 2, content: "收款页面希望能保存常用金额" });
   expect(sent.pics).toHaveLength(1);
+  expect(pageErrors).toEqual([]);
+});
+
+test("road 4: members see their certification state from the my page", async ({
+  page,
+  pageErrors,
+}) => {
+  // Without a store yet, the form; certified, the state.
+  await loginAs(page, "13900000003");
+  await toMy(page);
+  await look(page, "my-no-store");
+  await page.getByRole("button", { name: "实名认证" }).tap();
+  await waitForRoute(page, "/certification");
+  await expect(page.getByRole("button", { name: "提交认证" })).toBeDisabled();
+  await look(page, "certification-form");
+
+  await loginAs(page, SHOP_KEEPER);
+  await toMy(page);
+  await myRow(page, "我的认证", "/certificationCenter");
+  await page.locator(".cert-centre__tap").first().tap();
+  await waitForRoute(page, "/certification");
+  await expect(page.locator(".certification__state")).toHaveText("认证成功");
+  await look(page, "certification-state");
+  expect(pageErrors).toEqual([]);
+});
+
+/** Opens a page by its route name, as a link from the server would. */
+async function byName(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = `#${r}`), route);
+  await waitForRoute(page, route);
+}
+
+test("roads 11, 12, 24: the pages opened by their route names: notices, customer detail, sales and shares", async ({
+  page,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  await loginAs(page, SHOP_KEEPER);
+  await byName(page, "/storeNotice");
+  await look(page, "messages-store");
+  const clear = page.getByRole("button", { name: "一键清空" });
+  if (await clear.isVisible()) {
+    await clear.tap();
+    await expect(page.getByText("暂无数据")).toBeVisible();
+    await look(page, "messages-store-cleared");
+  }
+  for (const route of [
+    "/expressNotice",
+    "/activityNotice",
+    "/customerDetail",
+    "/salesRecord",
+    "/shareProfits",
+    "/LowShareProfits",
+  ]) {
+    await byName(page, route);
+    await expect(page.locator(".page-header__title").last()).not.toBeEmpty();
+    await look(page, `by-name-${route.slice(1)}`);
+  }
   expect(pageErrors).toEqual([]);
 });
