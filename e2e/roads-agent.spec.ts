@@ -97,3 +97,36 @@ test("roads 14-17: the agent's lists, details, a new lower agent and a merchant'
   await look(page, "merchant-upgrade");
   expect(pageErrors).toEqual([]);
 });
+
+test("roads 18, 19: the agent's earnings by kind with their details, the withdrawal and its records", async ({
+  page,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  await myPageAs(page, AGENT_PHONE);
+  await page.getByRole("button", { name: "代理商后台" }).tap();
+  await waitForRoute(page, "/agentCenter");
+  await tab(page, "收益");
+  await waitForRoute(page, "/shareProfitList");
+  await expect(page.locator(".share-profit__balance")).toHaveText("128.50");
+  await look(page, "earnings");
+  for (const [kind, detail] of [
+    ["活动收益", "/awardDetail"],
+    ["销售收益", "/shopAwardDetail"],
+  ] as const) {
+    await page.getByRole("tab", { name: kind }).tap();
+    await expect(page.getByRole("tab", { name: kind })).toHaveAttribute("aria-selected", "true");
+    await look(page, `earnings-${detail.slice(1)}-list`);
+    await page.locator(".share-profit__row").first().tap();
+    await waitForRoute(page, detail);
+    await look(page, `earnings-${detail.slice(1)}`);
+    await back(page, "/shareProfitList");
+  }
+  await page.getByRole("button", { name: "提现", exact: true }).tap();
+  await waitForRoute(page, "/shareProTixianHome");
+  await look(page, "agent-withdrawal");
+  await page.getByRole("button", { name: "明细" }).tap();
+  await waitForRoute(page, "/shareProTixianRec");
+  await look(page, "agent-withdrawal-records");
+  expect(pageErrors).toEqual([]);
+});
