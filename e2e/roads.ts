@@ -25,7 +25,8 @@ async function brokenPictures(page: Page): Promise<string[]> {
     [...document.images]
       .filter((img) => {
         const box = img.getBoundingClientRect();
-        const shown = box.width > 0 && box.height > 0 && getComputedStyle(img).visibility !== "hidden";
+        const shown =
+          box.width > 0 && box.height > 0 && getComputedStyle(img).visibility !== "hidden";
         return shown && (!img.complete || img.naturalWidth === 0);
       })
       .map((img) => img.currentSrc || img.src || "(no src)"),
@@ -42,7 +43,10 @@ async function leakedWords(page: Page): Promise<string[]> {
 export async function look(page: Page, name: string): Promise<void> {
   await settle(page, 500);
   // Pictures still on their way get a moment; one that never arrives is a finding.
-  await expect.poll(() => brokenPictures(page), { timeout: 5_000 }).toEqual([]).catch(() => {});
+  await expect
+    .poll(() => brokenPictures(page), { timeout: 5_000 })
+    .toEqual([])
+    .catch(() => {});
   await shot(page, `roads-${name}`);
   expect.soft(await leakedWords(page), `${name}: missing values on screen`).toEqual([]);
   expect.soft(await brokenPictures(page), `${name}: pictures not drawn`).toEqual([]);
