@@ -130,3 +130,17 @@ test("roads 18, 19: the agent's earnings by kind with their details, the withdra
   await look(page, "agent-withdrawal-records");
   expect(pageErrors).toEqual([]);
 });
+
+test("road 19: the invitation poster from the back-office's 邀请", async ({ page, pageErrors }) => {
+  await myPageAs(page, AGENT_PHONE);
+  await page.getByRole("button", { name: "代理商后台" }).tap();
+  await waitForRoute(page, "/agentCenter");
+  await tab(page, "邀请");
+  await waitForRoute(page, "/agentShare");
+  await expect(page.locator(".agent-share__canvas")).toBeVisible();
+  await look(page, "agent-poster");
+  await page.getByRole("button", { name: "分享" }).tap();
+  await expect(page.locator(".agent-share-sheet")).toBeVisible();
+  await look(page, "agent-poster-share-sheet");
+  expect(pageErrors).toEqual([]);
+});

@@ -58,7 +58,7 @@ test("roads 7, 9, 3: the shop keeper's my page opens certification, collection, 
   await look(page, "withdraw");
   await page.getByRole("button", { name: "明细" }).tap();
   await waitForRoute(page, "/takeCashRecord");
-  await expect(page.locator(".take-cash-record__item").first()).toBeVisible();
+  await expect(page.locator(".withdrawal-records__item").first()).toBeVisible();
   await look(page, "withdraw-records");
   await back(page, "/takeCash");
   await back(page, "/my");
