@@ -198,7 +198,7 @@ describe("fetching an update", () => {
 describe("the release signature", () => {
   /** An attacker on the host changes a script and writes its new hash into the manifest. */
   function rehashed(files: Record<string, string>): Record<string, string> {
-    const out = { ...files, "assets/index-A1.js": "stealTokens()" };
+    const out: Record<string, string> = { ...files, "assets/index-A1.js": "stealTokens()" };
     const manifest = (JSON.parse(out["chcp.manifest"]) as { file: string }[]).map(({ file }) => ({
       file,
       hash: sha(out[file]),
