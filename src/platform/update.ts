@@ -388,13 +388,14 @@ export function createUpdateService(deps: UpdateDeps): UpdateService {
 
 /** The service's defaults in this page: addresses from the build's settings. */
 export function pageUpdateDeps(): UpdateDeps {
-  const env = import.meta.env;
+  // Each setting read by its full name: the build replaces those one by one, whereas the
+  // env object as a whole would carry every VITE_ variable of the build into the bundle.
   return {
     installedRelease: __APP_RELEASE__,
     nativeInterface: NATIVE_INTERFACE,
-    contentUrl: env.VITE_UPDATE_CONTENT_URL || "",
-    androidIdentifier: env.VITE_ANDROID_IDENTIFIER || "",
-    iosIdentifier: env.VITE_IOS_IDENTIFIER || "",
+    contentUrl: import.meta.env.VITE_UPDATE_CONTENT_URL || "",
+    androidIdentifier: import.meta.env.VITE_ANDROID_IDENTIFIER || "",
+    iosIdentifier: import.meta.env.VITE_IOS_IDENTIFIER || "",
     pageUrl: () => document.baseURI,
     appVersion: async () => __APP_VERSION__,
     platformName: () => "browser",
@@ -404,7 +405,7 @@ export function pageUpdateDeps(): UpdateDeps {
     storage: runStorage.volatile ? persistentStorage : runStorage,
     confirm: (message) => messageBox({ message, confirmText: "去下载", cancelText: "取消" }),
     openStore: (url) => openAppLink(url),
-    publicKey: env.VITE_UPDATE_PUBLIC_KEY || "",
+    publicKey: import.meta.env.VITE_UPDATE_PUBLIC_KEY || "",
   };
 }
 
