@@ -4,6 +4,7 @@ import vue from "@vitejs/plugin-vue";
 import Components from "unplugin-vue-components/vite";
 import { VantResolver } from "@vant/auto-import-resolver";
 import { updateDescriptorPlugin } from "./build/updateDescriptorPlugin.ts";
+import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { iconFontPlugin } from "./build/iconFontPlugin.ts";
 import { qsStringifyOnlyPlugin, sideChannelPlugin } from "./build/qsPlugins.ts";
 import { firstRouteGroup } from "./build/firstRouteChunks.ts";
@@ -15,6 +16,7 @@ export default defineConfig({
     // Kit components used in templates are imported (with their styles) per file.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     updateDescriptorPlugin(),
+    contentSecurityPolicyPlugin(),
     // Start-up weight (see README, Performance): the kit's icon font as a file of its own, and
     // qs without its parser and with a small side channel.
     iconFontPlugin(),

@@ -37,8 +37,13 @@ export function extractInlineFonts(css: string, cssFile: string, outDir: string)
     const path = relative(dirname(cssFile), file).split(sep).join("/");
     return `url("${path.startsWith(".") ? path : `./${path}`}")`;
   });
-  return changed ? out : null;
+  // The kit names a copy on a third-party font host as a fallback: the page's policy (and
+  // its privacy) allow fonts of the app only, so the fallback goes.
+  const local = out.replace(REMOTE_FONT, "");
+  return changed || local !== out ? local : null;
 }
+
+const REMOTE_FONT = /,\s*url\(\s*(["']?)(?:https?:)?\/\/[^)"']+\1\s*\)\s*format\([^)]*\)/g;
 
 /**
  * The kit's icon style sheet embeds its font as a data URL, which made every first load parse

@@ -42,7 +42,7 @@ describe("the icon font", () => {
     `url(//cdn.example.com/kit-icon.woff) format("woff")}` +
     `.kit-icon{font-family:kit-icon}.dot{background:url(data:image/png;base64,${pixel})}`;
 
-  it("leaves the style sheet as a file asked for at once, and keeps other data and fallbacks", async () => {
+  it("leaves the style sheet as a file asked for at once, keeps other data, drops a remote fallback", async () => {
     const root = project("font", {
       "index.html": html,
       "main.js": 'import "./kit/icon/index.css";',
@@ -62,7 +62,8 @@ describe("the icon font", () => {
     const css = readFileSync(out.find((f) => f.endsWith(".css")) as string, "utf8");
     expect(css).not.toContain("data:font");
     expect(css).toContain(`url(./${fonts[0].split("/").pop()})`);
-    expect(css).toContain("//cdn.example.com/kit-icon.woff");
+    // A copy on a third-party host is never asked for (the page's policy allows app fonts only).
+    expect(css).not.toContain("//cdn.example.com/kit-icon.woff");
     expect(css).toContain("data:image/png;base64,");
     const page = readFileSync(join(root, "dist", "index.html"), "utf8");
     expect(page).toContain(

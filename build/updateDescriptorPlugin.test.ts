@@ -102,3 +102,29 @@ describe("the development server", () => {
     }
   });
 });
+
+describe("a signed release", () => {
+  it("carries a signature over the descriptor and manifest that the client verifies", async () => {
+    const { generateKeyPairSync } = await import("node:crypto");
+    const { verifyRelease } = await import("../src/platform/releaseSignature.ts");
+    const { writeUpdateFiles } = await import("./updateDescriptorPlugin.ts");
+    const owner = generateKeyPairSync("ec", { namedCurve: "P-256" });
+    const dir = mkdtempSync(join(root, "signed-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html>");
+    await writeUpdateFiles(
+      dir,
+      { release: "2026.05.01-00.00.00" },
+      owner.privateKey.export({ type: "pkcs8", format: "pem" }) as string,
+    );
+    const publicKey = owner.publicKey.export({ type: "spki", format: "der" }).toString("base64");
+    const read = (f: string) => new Uint8Array(readFileSync(join(dir, f)));
+    const signature = readFileSync(join(dir, "chcp.sig"), "utf8");
+    expect(
+      await verifyRelease(publicKey, read("chcp.json"), read("chcp.manifest"), signature),
+    ).toBe(true);
+    // The signature file is not listed in the manifest it vouches for.
+    expect(JSON.parse(readFileSync(join(dir, "chcp.manifest"), "utf8"))).toEqual([
+      { file: "index.html", hash: expect.any(String) },
+    ]);
+  });
+});

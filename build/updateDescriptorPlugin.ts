@@ -1,7 +1,8 @@
-import { createHash } from "node:crypto";
+import { createHash, createPrivateKey, sign } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
+import { releaseMessage, SIGNATURE_FILE } from "../src/platform/releaseSignature.ts";
 
 export const DESCRIPTOR_FILE = "chcp.json";
 export const MANIFEST_FILE = "chcp.manifest";
@@ -29,6 +30,8 @@ export interface DescriptorOptions {
   contentUrl?: string;
   androidIdentifier?: string;
   iosIdentifier?: string;
+  /** Private key (PEM) that signs the release; default: from the environment. */
+  signingKey?: string;
 }
 
 function filesOf(dir: string): string[] {
@@ -38,21 +41,53 @@ function filesOf(dir: string): string[] {
     .sort();
 }
 
-/** Writes the manifest of every content file and the descriptor into `outDir`. */
-export function writeUpdateFiles(
+/**
+ * The release owner's private key (PEM), from the environment only: `RELEASE_SIGNING_KEY`
+ * holds it, or `RELEASE_SIGNING_KEY_FILE` names its file. None: the release is not signed.
+ */
+export function signingKeyOfEnvironment(env = process.env): string | undefined {
+  if (env.RELEASE_SIGNING_KEY) return env.RELEASE_SIGNING_KEY;
+  if (env.RELEASE_SIGNING_KEY_FILE) return readFileSync(env.RELEASE_SIGNING_KEY_FILE, "utf8");
+  return undefined;
+}
+
+/** Signs the descriptor and manifest as written: Base64 of the 64-byte r || s form. */
+export async function signRelease(
+  privateKeyPem: string,
+  descriptor: Uint8Array,
+  manifest: Uint8Array,
+): Promise<string> {
+  const key = createPrivateKey(privateKeyPem);
+  const message = await releaseMessage(descriptor, manifest);
+  return sign("sha256", message, { key, dsaEncoding: "ieee-p1363" }).toString("base64");
+}
+
+/**
+ * Writes the manifest of every content file and the descriptor into `outDir`, and their
+ * signature when a signing key is given.
+ */
+export async function writeUpdateFiles(
   outDir: string,
   descriptor: Record<string, unknown>,
-): { descriptor: Record<string, unknown>; manifest: { file: string; hash: string }[] } {
+  signingKey?: string,
+): Promise<{ descriptor: Record<string, unknown>; manifest: { file: string; hash: string }[] }> {
   const manifest = filesOf(outDir)
-    .filter((f) => f !== DESCRIPTOR_FILE && f !== MANIFEST_FILE)
+    .filter((f) => f !== DESCRIPTOR_FILE && f !== MANIFEST_FILE && f !== SIGNATURE_FILE)
     .map((file) => ({
       file,
       hash: createHash("sha256")
         .update(readFileSync(join(outDir, file)))
         .digest("hex"),
     }));
-  writeFileSync(join(outDir, MANIFEST_FILE), JSON.stringify(manifest, null, 1));
-  writeFileSync(join(outDir, DESCRIPTOR_FILE), JSON.stringify(descriptor, null, 2));
+  const manifestText = JSON.stringify(manifest, null, 1);
+  const descriptorText = JSON.stringify(descriptor, null, 2);
+  writeFileSync(join(outDir, MANIFEST_FILE), manifestText);
+  writeFileSync(join(outDir, DESCRIPTOR_FILE), descriptorText);
+  if (signingKey) {
+    const encode = (t: string) => new TextEncoder().encode(t);
+    const signature = await signRelease(signingKey, encode(descriptorText), encode(manifestText));
+    writeFileSync(join(outDir, SIGNATURE_FILE), signature);
+  }
   return { descriptor, manifest };
 }
 
@@ -91,7 +126,11 @@ export function updateDescriptorPlugin(opts: DescriptorOptions = {}): Plugin {
       sequential: true,
       handler(output) {
         const outDir = output.dir ?? resolve(config.root, config.build.outDir);
-        writeUpdateFiles(outDir, descriptorOf(config, opts, release));
+        return writeUpdateFiles(
+          outDir,
+          descriptorOf(config, opts, release),
+          opts.signingKey ?? signingKeyOfEnvironment(),
+        ).then(() => undefined);
       },
     },
   };

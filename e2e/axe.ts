@@ -2,11 +2,14 @@
  * Accessibility checks for browser tests: axe-core runs in the page and reports what it finds
  * at WCAG 2 A and AA. The phone shell fixes the viewport (no zoom), so that rule is left out.
  */
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = require.resolve("axe-core/axe.min.js");
+let source: string | null = null;
+const axeSource = () => (source ??= readFileSync(AXE_SOURCE, "utf8"));
 
 export interface AxeFinding {
   id: string;
@@ -21,7 +24,8 @@ export async function axeFindings(
   opts: { allowColours?: string[]; impacts?: string[] } = {},
 ): Promise<AxeFinding[]> {
   const impacts = opts.impacts ?? ["serious", "critical"];
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated by the test driver: a script tag would be refused by the page's content policy.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource());
   interface AxeViolation {
     id: string;
     impact: string | null;

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_WECHAT: string;
   readonly VITE_AFFILIATE_MATERIALS: string;
   readonly VITE_UPDATE_CONTENT_URL: string;
+  readonly VITE_UPDATE_PUBLIC_KEY: string;
   readonly VITE_ANDROID_IDENTIFIER: string;
   readonly VITE_IOS_IDENTIFIER: string;
   readonly VITE_CREDIT_CARD_HOSTS: string;

@@ -21,6 +21,8 @@ import "@/ui/base.css";
 
 // The phone shell's services, when running inside it.
 installPlatform();
+// A long press opens no context menu (bound here: the page's policy runs no inline handler).
+document.addEventListener("contextmenu", (e) => e.preventDefault());
 
 // 1. store
 const pinia = createPinia();

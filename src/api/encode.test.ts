@@ -56,14 +56,23 @@ describe("values that go into a request target", () => {
     ["12", "12"],
     ["a/b?c=d#e", "a%2Fb%3Fc%3Dd%23e"],
     ["../admin", "..%2Fadmin"],
+    ["...", "..."],
   ])("encodes %j as %j", (value, expected) => {
     expect(pathValue(value)).toBe(expected);
   });
 
-  it.each([[""], [null], [undefined], [NaN], [Infinity], [{ id: 1 }], [[1]], [true]])(
-    "refuses %j",
-    (value) => {
-      expect(() => pathValue(value, "id")).toThrow(TypeError);
-    },
-  );
+  it.each([
+    [""],
+    ["."],
+    [".."],
+    [null],
+    [undefined],
+    [NaN],
+    [Infinity],
+    [{ id: 1 }],
+    [[1]],
+    [true],
+  ])("refuses %j", (value) => {
+    expect(() => pathValue(value, "id")).toThrow(TypeError);
+  });
 });

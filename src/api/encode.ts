@@ -28,12 +28,16 @@ export function withQuery(url: string, params: Params | undefined): string {
 
 /**
  * A value that goes into a request path: a finite number or a non-empty text, percent-
- * encoded so that it cannot change the path or add a query. Anything else is refused.
+ * encoded so that it cannot change the path or add a query. Anything else is refused, and
+ * so are "." and "..": encoding leaves them as they are and the URL parser would take
+ * them as a step to the same or the parent path.
  */
 export function pathValue(value: unknown, name = "value"): string {
-  if (typeof value === "number" ? Number.isFinite(value) : typeof value === "string" && value) {
-    return encodeURIComponent(String(value));
-  }
+  const ok =
+    typeof value === "number"
+      ? Number.isFinite(value)
+      : typeof value === "string" && value !== "" && value !== "." && value !== "..";
+  if (ok) return encodeURIComponent(String(value));
   throw new TypeError(`${name} must be a number or a non-empty text`);
 }
 

@@ -12,6 +12,7 @@ import type { InAppBrowser } from "./inAppBrowser";
 import { pageUpdateDeps, createUpdateService, type UpdateService } from "./update";
 import { isCancel, sceneLabel, type WechatService } from "./wechat";
 import type { AlbumService } from "./album";
+import { capacitorInstallerShell, createContentInstaller } from "./contentInstaller";
 
 const appPlugin = () => import("@capacitor/app").then((m) => m.App);
 
@@ -121,6 +122,8 @@ export function capacitorUpdate(): UpdateService {
     ...pageUpdateDeps(),
     platformName: shellPlatformName,
     appVersion: async () => (await (await appPlugin()).getInfo()).version,
+    // The shell serves bundled or installed files: a newer release is installed, not reloaded.
+    installer: createContentInstaller(capacitorInstallerShell()),
   });
 }
 

@@ -4,6 +4,8 @@ export interface KeyValueStorage {
   set(key: string, value: string): void;
   remove(key: string): void;
   clear(): void;
+  /** True when the storage is memory only (the WebView gave none): it does not outlive a reload. */
+  volatile?: boolean;
 }
 
 /** In-memory storage, for tests and for WebViews whose storage is unavailable. */
@@ -24,7 +26,7 @@ function webStorage(pick: () => Storage): KeyValueStorage {
   } catch {
     backing = null;
   }
-  if (!backing) return memoryStorage();
+  if (!backing) return { ...memoryStorage(), volatile: true };
   const s = backing;
   return {
     get: (k) => s.getItem(k),

@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from "node:crypto";
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,8 +11,11 @@ import { createUpdateService, pageUpdateDeps } from "./update";
 // Content as the build writes it, served by the fake back-end acting as the content host.
 const dir = mkdtempSync(join(tmpdir(), "content-"));
 let host: FakeServer;
+const owner = generateKeyPairSync("ec", { namedCurve: "P-256" });
+const SIGNING_KEY = owner.privateKey.export({ type: "pkcs8", format: "pem" }) as string;
+const PUBLIC_KEY = owner.publicKey.export({ type: "spki", format: "der" }).toString("base64");
 
-function writeContent(folder: string, release: string): void {
+async function writeContent(folder: string, release: string): Promise<void> {
   mkdirSync(join(folder, "assets"), { recursive: true });
   writeFileSync(
     join(folder, "index.html"),
@@ -21,11 +25,11 @@ function writeContent(folder: string, release: string): void {
   writeFileSync(join(folder, "assets/index-X1.js"), `console.log(${JSON.stringify(release)})`);
   writeFileSync(join(folder, "assets/index-X2.css"), "body{margin:0}");
   writeFileSync(join(folder, "assets/lazy-X3.js"), "export default 1");
-  writeUpdateFiles(folder, { release, min_native_interface: 1, update: "now" });
+  await writeUpdateFiles(folder, { release, min_native_interface: 1, update: "now" }, SIGNING_KEY);
 }
 
 beforeAll(async () => {
-  writeContent(join(dir, "good"), "2026.03.01-00.00.00");
+  await writeContent(join(dir, "good"), "2026.03.01-00.00.00");
   cpSync(join(dir, "good"), join(dir, "tampered"), { recursive: true });
   writeFileSync(join(dir, "tampered/assets/index-X1.js"), "stealTokens()");
   host = await createFakeServer({ distDir: dir });
@@ -46,6 +50,7 @@ describe("an update from the content host", () => {
       installedRelease: "2026.01.01-00.00.00",
       contentUrl: `${host.url}/${folder}/`,
       storage: memoryStorage(),
+      publicKey: PUBLIC_KEY,
       reload,
     });
     const result = await service.fetchUpdate().then(

@@ -1,7 +1,22 @@
-import { createHash } from "node:crypto";
+import { createHash, generateKeyPairSync } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import { memoryStorage } from "./storage";
 import { createUpdateService, type UpdateDeps } from "./update";
+import { signRelease } from "../../build/updateDescriptorPlugin";
+import { createContentInstaller, type InstallerShell } from "./contentInstaller";
+
+// The release owner's key pair, and another one.
+const owner = generateKeyPairSync("ec", { namedCurve: "P-256" });
+const stranger = generateKeyPairSync("ec", { namedCurve: "P-256" });
+const PUBLIC_KEY = owner.publicKey.export({ type: "spki", format: "der" }).toString("base64");
+const pem = (k: typeof owner) => k.privateKey.export({ type: "pkcs8", format: "pem" }) as string;
+const bytes = (t: string) => new TextEncoder().encode(t);
+
+/** Signs the descriptor and manifest the files hold (by the owner unless told). */
+async function signed(files: Record<string, string>, by = owner): Promise<Record<string, string>> {
+  const sig = await signRelease(pem(by), bytes(files["chcp.json"]), bytes(files["chcp.manifest"]));
+  return { ...files, "chcp.sig": sig };
+}
 
 const INSTALLED = "2026.01.01-00.00.00";
 const NEWER = "2026.02.01-08.30.00";
@@ -11,6 +26,9 @@ const INDEX =
   '<!doctype html><html><head><script type="module" src="./assets/index-A1.js"></script>' +
   '<link rel="modulepreload" href="./assets/vendor-B2.js">' +
   '<link rel="stylesheet" href="./assets/index-C3.css"></head><body><div id="app"></div></body></html>';
+
+/** A file the host does not have. */
+const MISSING = "\u0000missing";
 
 /** The files a content host serves, keyed by path under the content folder. */
 function content(over: { release?: string; min?: number; index?: string } = {}) {
@@ -43,17 +61,30 @@ function setup(
     contentUrl?: string;
     installed?: string;
     storage?: ReturnType<typeof memoryStorage>;
+    publicKey?: string;
+    pageUrl?: string;
+    shell?: InstallerShell;
+    /** The host answers from another address (a redirect). */
+    landsOn?: string;
   } = {},
 ) {
   const contentUrl = opts.contentUrl ?? "https://cdn.example.com/app/";
-  const base = new URL(contentUrl);
+  const base = new URL(contentUrl || opts.pageUrl || "https://localhost/");
   const requested: string[] = [];
   const order: string[] = [];
   const fetch = vi.fn(async (input: RequestInfo | URL) => {
     const url = new URL(String(input));
     requested.push(url.href);
     const path = url.pathname.slice(base.pathname.length);
-    return path in files ? new Response(files[path]) : new Response("missing", { status: 404 });
+    // The owner signs what the host serves, unless a test gives a signature of its own.
+    if (path === "chcp.sig" && !(path in files) && "chcp.json" in files && "chcp.manifest" in files)
+      return new Response((await signed(files))["chcp.sig"]);
+    const res =
+      path in files && files[path] !== MISSING
+        ? new Response(files[path])
+        : new Response("missing", { status: 404 });
+    if (opts.landsOn) Object.defineProperty(res, "url", { value: opts.landsOn + path });
+    return res;
   });
   const deps: UpdateDeps = {
     installedRelease: opts.installed ?? INSTALLED,
@@ -61,7 +92,7 @@ function setup(
     contentUrl,
     androidIdentifier: "https://dl.example.com/app.apk",
     iosIdentifier: "https://apps.example.com/app/1",
-    pageUrl: () => "https://localhost/index.html",
+    pageUrl: () => opts.pageUrl ?? "https://localhost/index.html",
     appVersion: async () => "1.2.0",
     platformName: () => "Android",
     fetch: fetch as unknown as typeof globalThis.fetch,
@@ -69,6 +100,8 @@ function setup(
     storage: opts.storage ?? memoryStorage(),
     confirm: vi.fn(async () => true),
     openStore: vi.fn(async () => true),
+    publicKey: opts.publicKey ?? PUBLIC_KEY,
+    installer: opts.shell ? createContentInstaller(opts.shell) : undefined,
   };
   const service = createUpdateService(deps);
   service.onBeforeInstall(() => order.push("beforeInstall"));
@@ -159,6 +192,153 @@ describe("fetching an update", () => {
     const { service, deps } = setup(content());
     await Promise.all([service.fetchUpdate(), service.fetchUpdate()]);
     expect(deps.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the release signature", () => {
+  /** An attacker on the host changes a script and writes its new hash into the manifest. */
+  function rehashed(files: Record<string, string>): Record<string, string> {
+    const out: Record<string, string> = { ...files, "assets/index-A1.js": "stealTokens()" };
+    const manifest = (JSON.parse(out["chcp.manifest"]) as { file: string }[]).map(({ file }) => ({
+      file,
+      hash: sha(out[file]),
+    }));
+    return { ...out, "chcp.manifest": JSON.stringify(manifest) };
+  }
+
+  it.each([
+    ["signed by the owner", "ok", async () => signed(content())],
+    ["a changed file with a re-hashed manifest", -4, async () => rehashed(await signed(content()))],
+    ["re-hashed and signed by another key", -4, async () => signed(rehashed(content()), stranger)],
+    [
+      "a changed descriptor",
+      -4,
+      async () => ({
+        ...(await signed(content())),
+        "chcp.json": content({ release: "2026.03.01-00.00.00" })["chcp.json"],
+      }),
+    ],
+    ["a missing signature", -4, async () => ({ ...content(), "chcp.sig": MISSING })],
+    ["a signature that is not Base64", -4, async () => ({ ...content(), "chcp.sig": "@@" })],
+  ] as const)("a release %s ends the fetch with %s", async (_case, expected, files) => {
+    const { service, deps } = setup(await files());
+    expect(await outcome(service.fetchUpdate())).toBe(expected);
+    expect(deps.reload).toHaveBeenCalledTimes(expected === "ok" ? 1 : 0);
+  });
+
+  it("refuses every update while no release key is set", async () => {
+    const { service, deps, requested } = setup(await signed(content()), { publicKey: "" });
+    expect(await outcome(service.fetchUpdate())).toBe(-4);
+    expect(deps.reload).not.toHaveBeenCalled();
+    // Nothing beyond the descriptor and the manifest was fetched.
+    expect(requested.some((u) => u.includes("/assets/"))).toBe(false);
+  });
+});
+
+describe("the content address", () => {
+  it.each([
+    ["a redirect to another host", -1, { landsOn: "https://evil.example.com/app/" }],
+    ["a redirect on the content host", "ok", { landsOn: "https://cdn.example.com/moved/" }],
+    ["the iOS shell's page with the content setting", "ok", { pageUrl: "capacitor://localhost/" }],
+    [
+      "the iOS shell's page without a content setting",
+      -5,
+      { pageUrl: "capacitor://localhost/", contentUrl: "" },
+    ],
+  ] as const)("%s ends the fetch with %s", async (_case, expected, opts) => {
+    const { service } = setup(content(), opts);
+    expect(await outcome(service.fetchUpdate())).toBe(expected);
+  });
+
+  it("does not reload where nothing would remember the reload", async () => {
+    const storage = { ...memoryStorage(), volatile: true };
+    const { service, deps } = setup(content(), { storage });
+    expect(await outcome(service.fetchUpdate())).toBe(-6);
+    expect(deps.reload).not.toHaveBeenCalled();
+  });
+});
+
+/** A phone's data folder and web view; `failOn` makes the write of that file fail. */
+function fakeShell(failOn?: string) {
+  const folders = new Map<string, Map<string, string>>();
+  const log: string[] = [];
+  const shell: InstallerShell = {
+    async writeFile(path, data) {
+      const [, release, ...rest] = path.split("/");
+      const file = rest.join("/");
+      if (file === failOn) throw new Error("disk full");
+      if (!folders.has(release)) folders.set(release, new Map());
+      folders.get(release)!.set(file, atob(data));
+    },
+    async removeFolder(path) {
+      folders.delete(path.split("/")[1]);
+    },
+    nativePath: async (path) => `/data/app/files/${path}`,
+    setServerBasePath: async (path) => void log.push(`base ${path}`),
+    persistServerBasePath: async () => void log.push("persist"),
+  };
+  return { shell, folders, log };
+}
+
+describe("installing in the phone shell", () => {
+  it("writes every file of the checked release and points the web view at it", async () => {
+    const phone = fakeShell();
+    const { service, deps, order } = setup(content(), { shell: phone.shell });
+    service.onBeforeInstall(() => order.push(`files written: ${phone.folders.size}`));
+    expect(await outcome(service.fetchUpdate())).toBe("ok");
+    const written = phone.folders.get(NEWER)!;
+    expect([...written.keys()].sort()).toEqual([
+      "assets/index-A1.js",
+      "assets/index-C3.css",
+      "assets/vendor-B2.js",
+      "index.html",
+    ]);
+    expect(written.get("assets/index-A1.js")).toBe("console.log('new')");
+    expect(phone.log).toEqual([`base /data/app/files/releases/${NEWER}`, "persist"]);
+    // Before-install comes before anything is written; the shell itself starts anew.
+    expect(order).toEqual(["beforeInstall", "files written: 0"]);
+    expect(deps.reload).not.toHaveBeenCalled();
+  });
+
+  it("leaves the installed release in place when a write fails", async () => {
+    const phone = fakeShell("assets/vendor-B2.js");
+    const storage = memoryStorage();
+    const { service } = setup(content(), { shell: phone.shell, storage });
+    expect(await outcome(service.fetchUpdate())).toBe(-7);
+    expect(phone.folders.size).toBe(0);
+    expect(phone.log).toEqual([]);
+    // The next start does not count as an installed update.
+    const next = setup(content(), { shell: phone.shell, storage });
+    const installed = vi.fn();
+    next.service.onInstalled(installed);
+    await Promise.resolve();
+    expect(installed).not.toHaveBeenCalled();
+  });
+
+  it("writes nothing for a refused release", async () => {
+    const phone = fakeShell();
+    const tampered = { ...content(), "assets/vendor-B2.js": "export const v = 'evil'" };
+    const { service } = setup(tampered, { shell: phone.shell });
+    expect(await outcome(service.fetchUpdate())).toBe(-4);
+    expect([phone.folders.size, phone.log.length]).toEqual([0, 0]);
+  });
+
+  it("installs a second update beside the first and reports each install once", async () => {
+    const phone = fakeShell();
+    const storage = memoryStorage();
+    await setup(content(), { shell: phone.shell, storage }).service.fetchUpdate();
+    const later = "2026.03.01-00.00.00";
+    const second = setup(content({ release: later }), {
+      shell: phone.shell,
+      storage,
+      installed: NEWER,
+    });
+    const installed = vi.fn();
+    second.service.onInstalled(installed);
+    expect(await outcome(second.service.fetchUpdate())).toBe("ok");
+    await Promise.resolve();
+    expect(installed).toHaveBeenCalledOnce();
+    expect(phone.log.at(-2)).toBe(`base /data/app/files/releases/${later}`);
   });
 });
 

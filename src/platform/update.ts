@@ -16,8 +16,10 @@
  * from then on, so no run can reload in a loop.
  */
 import { messageBox } from "@/ui/feedback";
-import { runStorage, type KeyValueStorage } from "./storage";
+import { persistentStorage, runStorage, type KeyValueStorage } from "./storage";
 import { openAppLink } from "./appLink";
+import { SIGNATURE_FILE, verifyRelease } from "./releaseSignature";
+import type { ContentInstaller } from "./contentInstaller";
 
 export interface VersionInfo {
   /** Installed content version (the descriptor's release). */
@@ -39,12 +41,17 @@ export const UpdateErrorCode = {
   needsNewerApp: -2,
   /** The host's manifest could not be loaded or read. */
   manifest: -3,
-  /** A content file could not be loaded, is not in the manifest or its SHA-256 differs. */
+  /**
+   * A content file could not be loaded, is not in the manifest or its SHA-256 differs; or
+   * the release's signature is missing, wrong, or there is no release key to check it.
+   */
   verification: -4,
   /** The content address is neither HTTPS nor loopback HTTP. */
   insecureSource: -5,
   /** The host serves the installed release, or one a reload already failed to bring in. */
   nothingNew: -6,
+  /** The checked release could not be written in place (the installed one stays). */
+  install: -7,
 } as const;
 
 export interface UpdateService {
@@ -99,6 +106,13 @@ export interface UpdateDeps {
   openStore(url: string): Promise<unknown>;
   /** Time-out of one request, ms. */
   timeoutMs?: number;
+  /** The release owner's public key (SPKI, Base64); none: every update is refused. */
+  publicKey: string;
+  /**
+   * Installs the checked bytes where the next start loads them (the phone shell). Without
+   * one, the page is served by the content host and reloads from it.
+   */
+  installer?: ContentInstaller;
 }
 
 const PENDING_KEY = "update.pending";
@@ -199,19 +213,33 @@ export function createUpdateService(deps: UpdateDeps): UpdateService {
     try {
       const res = await deps.fetch(url.href, { cache, signal: ctl.signal, credentials: "omit" });
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      // Redirects could take the content off the checked source.
-      if (res.url && !isSafeContentSource(new URL(res.url))) throw new Error("redirected");
+      // Redirects are followed on the configured content host only.
+      if (res.url) {
+        const landed = new URL(res.url);
+        if (landed.origin !== url.origin || !isSafeContentSource(landed)) {
+          throw new Error("redirected off the content host");
+        }
+      }
       return await read(res);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  async function loadJson(url: URL, code: number): Promise<unknown> {
+  /** A file's exact bytes (signed and hashed as they are). */
+  async function loadBytes(url: URL, code: number): Promise<Uint8Array> {
     try {
-      return await load(url, "no-store", (res) => res.json());
+      return new Uint8Array(await load(url, "no-store", (res) => res.arrayBuffer()));
     } catch (e) {
       throw fail(code, `${url.pathname}: ${(e as Error).message ?? e}`);
+    }
+  }
+
+  function parsed(bytes: Uint8Array): unknown {
+    try {
+      return JSON.parse(new TextDecoder().decode(bytes));
+    } catch {
+      return null;
     }
   }
 
@@ -231,7 +259,12 @@ export function createUpdateService(deps: UpdateDeps): UpdateService {
     return base;
   }
 
-  async function verify(base: URL, manifest: Map<string, string>): Promise<void> {
+  /** Checks what the next start loads; returns every checked file with its bytes. */
+  async function verify(
+    base: URL,
+    manifest: Map<string, string>,
+    all: boolean,
+  ): Promise<Array<{ file: string; bytes: Uint8Array }>> {
     const check = async (file: string): Promise<ArrayBuffer> => {
       const expected = manifest.get(file);
       if (!expected) throw fail(UpdateErrorCode.verification, `${file} is not in the manifest`);
@@ -246,18 +279,27 @@ export function createUpdateService(deps: UpdateDeps): UpdateService {
       }
       return body;
     };
-    const html = new TextDecoder().decode(await check("index.html"));
+    const index = await check("index.html");
+    const html = new TextDecoder().decode(index);
     const files = entryFiles(html, base);
     if (!files) throw fail(UpdateErrorCode.verification, "index.html loads files from elsewhere");
-    await Promise.all(files.map(check));
+    // Installing writes the whole release (lazy chunks too): every byte of it is checked.
+    const wanted = all ? [...manifest.keys()].filter((f) => f !== "index.html") : files;
+    const bodies = await Promise.all(wanted.map(check));
+    return [
+      { file: "index.html", bytes: new Uint8Array(index) },
+      ...wanted.map((file, i) => ({ file, bytes: new Uint8Array(bodies[i]) })),
+    ];
   }
 
   async function fetchOnce(): Promise<void> {
     readLaunch();
     const base = contentBase();
-    const descriptor = readDescriptor(
-      await loadJson(new URL(DESCRIPTOR_FILE, base), UpdateErrorCode.descriptor),
+    const descriptorBytes = await loadBytes(
+      new URL(DESCRIPTOR_FILE, base),
+      UpdateErrorCode.descriptor,
     );
+    const descriptor = readDescriptor(parsed(descriptorBytes));
     if (!descriptor) throw fail(UpdateErrorCode.descriptor, "unreadable descriptor");
     const release = descriptor.release;
     if (release === deps.installedRelease || release === deps.storage.get(STALE_KEY)) {
@@ -266,11 +308,25 @@ export function createUpdateService(deps: UpdateDeps): UpdateService {
     if (descriptor.min_native_interface > deps.nativeInterface) {
       throw fail(UpdateErrorCode.needsNewerApp, "the new content needs a newer app");
     }
-    const manifest = readManifest(
-      await loadJson(new URL(MANIFEST_FILE, base), UpdateErrorCode.manifest),
-    );
+    const manifestBytes = await loadBytes(new URL(MANIFEST_FILE, base), UpdateErrorCode.manifest);
+    const manifest = readManifest(parsed(manifestBytes));
     if (!manifest) throw fail(UpdateErrorCode.manifest, "unreadable manifest");
-    await verify(base, manifest);
+    // The host serves the hashes beside the files: only the owner's signature vouches for them.
+    if (!deps.publicKey) throw fail(UpdateErrorCode.verification, "no release key is set");
+    let signature: string;
+    try {
+      signature = await load(new URL(SIGNATURE_FILE, base), "no-store", (res) => res.text());
+    } catch {
+      throw fail(UpdateErrorCode.verification, "the release is not signed");
+    }
+    if (!(await verifyRelease(deps.publicKey, descriptorBytes, manifestBytes, signature))) {
+      throw fail(UpdateErrorCode.verification, "the release signature does not verify");
+    }
+    // Without a storage that outlives the reload, a reload could repeat for good.
+    if (!deps.installer && deps.storage.volatile) {
+      throw fail(UpdateErrorCode.nothingNew, "nothing would remember the reload");
+    }
+    const checked = await verify(base, manifest, deps.installer !== undefined);
 
     for (const cb of beforeInstall) {
       try {
@@ -280,6 +336,16 @@ export function createUpdateService(deps: UpdateDeps): UpdateService {
       }
     }
     deps.storage.set(PENDING_KEY, JSON.stringify({ from: deps.installedRelease, to: release }));
+    if (deps.installer) {
+      try {
+        // Writes the checked bytes and points the web view at them; it then starts anew.
+        await deps.installer.install(release, checked);
+      } catch (e) {
+        deps.storage.remove(PENDING_KEY);
+        throw fail(UpdateErrorCode.install, String((e as Error)?.message ?? e));
+      }
+      return;
+    }
     deps.reload();
   }
 
@@ -322,21 +388,24 @@ export function createUpdateService(deps: UpdateDeps): UpdateService {
 
 /** The service's defaults in this page: addresses from the build's settings. */
 export function pageUpdateDeps(): UpdateDeps {
-  const env = import.meta.env;
+  // Each setting read by its full name: the build replaces those one by one, whereas the
+  // env object as a whole would carry every VITE_ variable of the build into the bundle.
   return {
     installedRelease: __APP_RELEASE__,
     nativeInterface: NATIVE_INTERFACE,
-    contentUrl: env.VITE_UPDATE_CONTENT_URL || "",
-    androidIdentifier: env.VITE_ANDROID_IDENTIFIER || "",
-    iosIdentifier: env.VITE_IOS_IDENTIFIER || "",
+    contentUrl: import.meta.env.VITE_UPDATE_CONTENT_URL || "",
+    androidIdentifier: import.meta.env.VITE_ANDROID_IDENTIFIER || "",
+    iosIdentifier: import.meta.env.VITE_IOS_IDENTIFIER || "",
     pageUrl: () => document.baseURI,
     appVersion: async () => __APP_VERSION__,
     platformName: () => "browser",
     fetch: (input, init) => fetch(input, init),
     reload: () => location.reload(),
-    storage: runStorage,
+    // The reload marker: per-run storage, else (a WebView without it) the persistent one.
+    storage: runStorage.volatile ? persistentStorage : runStorage,
     confirm: (message) => messageBox({ message, confirmText: "去下载", cancelText: "取消" }),
     openStore: (url) => openAppLink(url),
+    publicKey: import.meta.env.VITE_UPDATE_PUBLIC_KEY || "",
   };
 }
 

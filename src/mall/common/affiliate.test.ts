@@ -87,6 +87,22 @@ describe("hand-over", () => {
     expect(opened).toEqual(["taobao://uland.example/c?e=1", "http://uland.example/c?e=1"]);
   });
 
+  it.each([
+    ["user-info", "//user:pw@uland.example/c", null],
+    ["a line break", "//uland.example/c?e=1\n&f=2", "//uland.example/c?e=1&f=2"],
+    ["a space in the host", "//ul and.example/c", null],
+  ])("passes on the parsed coupon address, not its text, with %s", (_case, share, expected) => {
+    vi.useFakeTimers();
+    const opened: string[] = [];
+    const links = {
+      openAppLink: (l: string) => void opened.push(l),
+      openInAppBrowser: (l: string) => void opened.push(l),
+    };
+    expect(handOverAffiliateItem(item({ coupon_share_url: share }), links)).toBe(expected !== null);
+    vi.runAllTimers();
+    expect(opened).toEqual(expected === null ? [] : [`taobao:${expected}`, `http:${expected}`]);
+  });
+
   it("does nothing for an item without a coupon address", () => {
     vi.useFakeTimers();
     const links = { openAppLink: vi.fn(), openInAppBrowser: vi.fn() };

@@ -113,22 +113,36 @@ function quietly(call: () => unknown): void {
  * nothing, a hand-over that goes nowhere.
  */
 export function canHandOver(share: unknown): share is string {
-  return (
-    typeof share === "string" &&
-    share !== "" &&
-    allowedAppLink("taobao:" + share) !== null &&
-    webAddress("http:" + share) !== null
-  );
+  return handOverLinks(share) !== null;
+}
+
+/**
+ * The two links of a coupon address, built from the parsed address rather than its text:
+ * a host is needed, user-info is refused, and what the parser drops (line breaks, tabs)
+ * never reaches the app or the browser.
+ */
+export function handOverLinks(share: unknown): { app: string; web: string } | null {
+  if (typeof share !== "string" || share === "") return null;
+  let url: URL;
+  try {
+    url = new URL("http:" + share);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== "http:" || !url.hostname || url.username || url.password) return null;
+  const web = url.href;
+  const app = "taobao:" + web.slice("http:".length);
+  return allowedAppLink(app) !== null && webAddress(web) !== null ? { app, web } : null;
 }
 
 export function handOverAffiliateItem(
   item: AffiliateItem,
   links: HandOverLinks = platformLinks,
 ): boolean {
-  const share = item.coupon_share_url;
-  if (!canHandOver(share)) return false;
+  const target = handOverLinks(item.coupon_share_url);
+  if (!target) return false;
   // Asked inside the tap itself: a link opened later may be refused as not user-started.
-  quietly(() => links.openAppLink("taobao:" + share));
-  setTimeout(() => quietly(() => links.openInAppBrowser("http:" + share)), HAND_OVER_DELAY_MS);
+  quietly(() => links.openAppLink(target.app));
+  setTimeout(() => quietly(() => links.openInAppBrowser(target.web)), HAND_OVER_DELAY_MS);
   return true;
 }
