@@ -38,6 +38,7 @@ export default defineConfig({
         codeSplitting: {
           // What the home page needs beyond the entry, as one chunk (see README, Performance).
           groups: [
+            { name: "start", tags: ["$initial"], includeDependenciesRecursively: false },
             firstRouteGroup(
               fileURLToPath(new URL("./src/main.ts", import.meta.url)),
               fileURLToPath(new URL("./src/mall/storefront/HomePage.vue", import.meta.url)),

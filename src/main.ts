@@ -1,6 +1,5 @@
 import { createApp } from "vue";
 import { createPinia } from "pinia";
-import { Lazyload } from "vant";
 import App from "./App.vue";
 import { useAppStore } from "@/app/store";
 import { createAppRouter } from "@/app/router";
@@ -54,7 +53,7 @@ device.onReady(() => {
   const app = createApp(App);
   app.use(pinia);
   app.use(router);
-  // 5. pictures that load when they scroll into view
-  app.use(Lazyload, { lazyComponent: true });
+  // 5. pictures that load when they scroll into view: the browser's own lazy loading
+  // (loading="lazy" on each picture), which checks no layout per picture
   app.mount("#app");
 });

@@ -4,13 +4,10 @@
  * page left open, and the login check.
  */
 import { isNavigationFailure, NavigationFailureType, type Router } from "vue-router";
-import {
-  appVersionViewVersion,
-  outcomeOf,
-  type ApiResponse,
-  type AppVersionRecord,
-  type Outcome,
-} from "@/api";
+// The endpoint modules, not the "@/api" barrel: the entry carries only what start-up calls.
+import type { ApiResponse, AppVersionRecord } from "@/api";
+import { outcomeOf, type Outcome } from "@/api/client";
+import { appVersionViewVersion } from "@/api/endpoints/account";
 import {
   UpdateErrorCode,
   updateService,

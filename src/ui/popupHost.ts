@@ -12,15 +12,8 @@
  * (the home page) keeps its host while it is away, so a late report still lowers its dialog.
  */
 import { getCurrentInstance, onBeforeUnmount, reactive } from "vue";
-import {
-  popupGetAppPopupList,
-  popupUpdateAppPopupFinish,
-  type ApiResponse,
-  type AppPopup,
-  type AppPopupList,
-  type PopupContentType,
-  type PopupType,
-} from "@/api";
+import type { ApiResponse, AppPopup, AppPopupList, PopupContentType, PopupType } from "@/api";
+import { popupGetAppPopupList, popupUpdateAppPopupFinish } from "@/api/endpoints/product";
 
 export type PopupDialog =
   "newUserGift" | "couponReward" | "rightCard" | "notice" | "certGuide" | "collectionGuide";

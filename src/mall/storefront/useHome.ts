@@ -1,13 +1,9 @@
 /** The storefront's data: banners, recommendations, the unread count and the member record. */
 import { ref } from "vue";
-import {
-  centerPersoninfo,
-  contentFourMessageNoread,
-  homeAdvertiseList,
-  ssoLogUserAppVersions,
-  tbkApiOptimusMaterial,
-  type HomeAdvertise,
-} from "@/api";
+import type { HomeAdvertise } from "@/api";
+import { centerPersoninfo, ssoLogUserAppVersions } from "@/api/endpoints/account";
+import { contentFourMessageNoread } from "@/api/endpoints/content";
+import { homeAdvertiseList, tbkApiOptimusMaterial } from "@/api/endpoints/product";
 import { useAppStore } from "@/app/store";
 import { settings } from "@/app/settings";
 import { usePaging } from "@/ui/usePaging";
