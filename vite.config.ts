@@ -38,6 +38,8 @@ export default defineConfig({
         codeSplitting: {
           // What the home page needs beyond the entry, as one chunk (see README, Performance).
           groups: [
+            // Everything start-up runs stays in the entry: split by which lazy pages share it,
+            // it became eight small chunks, and their imports and exports cost bytes.
             { name: "start", tags: ["$initial"], includeDependenciesRecursively: false },
             firstRouteGroup(
               fileURLToPath(new URL("./src/main.ts", import.meta.url)),

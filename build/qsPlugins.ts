@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
 
 const SHIM_ID = "\0light-side-channel";
@@ -68,6 +69,23 @@ export function parseUseOf(code: string): string | null {
   return use ? use[0] : null;
 }
 
+const STRINGIFY_UTILS = "?stringify-only";
+
+/**
+ * qs's helper module with only the helpers its stringifier calls: it is CommonJS, so the bundler
+ * keeps every helper it exports (the merging and decoding of the parser are most of it) unless
+ * the export list names fewer. Null when the list is not where qs keeps it.
+ */
+export function stringifyUtils(utilsSource: string, stringifySource: string): string | null {
+  const used = [...new Set([...stringifySource.matchAll(/\butils\.(\w+)/g)].map((m) => m[1]))];
+  const list = /^module\.exports = \{([^}]*)\};?\s*$/m.exec(utilsSource);
+  if (!list || used.length === 0) return null;
+  const exported = new Set([...list[1].matchAll(/(\w+)\s*:/g)].map((m) => m[1]));
+  if (!used.every((name) => exported.has(name))) return null;
+  const kept = used.map((name) => `${name}: ${name}`).join(", ");
+  return utilsSource.replace(list[0], `module.exports = { ${kept} };\n`);
+}
+
 /**
  * In the build, the client's own modules get qs's stringifier without its parser (about 3 kB
  * of the first load). A client module that reaches for `parse` stops the build, so the parser
@@ -81,10 +99,23 @@ export function qsStringifyOnlyPlugin(): Plugin {
     apply: "build",
     enforce: "pre",
     resolveId(source, importer) {
-      return source === "qs" && fromClient(importer) ? STRINGIFY_ONLY_ID : null;
+      if (source === "qs" && fromClient(importer)) return STRINGIFY_ONLY_ID;
+      // The stringifier's helpers, whoever imports it; the parser keeps the whole module.
+      if (source === "./utils" && importer && /[\\/]qs[\\/]lib[\\/]stringify\.js$/.test(importer))
+        return importer.replace(/stringify\.js$/, "utils.js") + STRINGIFY_UTILS;
+      return null;
     },
     load(id) {
-      return id === STRINGIFY_ONLY_ID ? STRINGIFY_ONLY_MODULE : null;
+      if (id === STRINGIFY_ONLY_ID) return STRINGIFY_ONLY_MODULE;
+      if (!id.endsWith(STRINGIFY_UTILS)) return null;
+      const file = id.slice(0, -STRINGIFY_UTILS.length);
+      const code = stringifyUtils(
+        readFileSync(file, "utf8"),
+        readFileSync(file.replace(/utils\.js$/, "stringify.js"), "utf8"),
+      );
+      if (code === null)
+        this.error(`${file} no longer ends in the export list qs-stringify-only reads`);
+      return code;
     },
     transform(code, id) {
       if (!fromClient(id) || !/["']qs["']/.test(code)) return null;

@@ -9,7 +9,12 @@ import { build, type Plugin } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
 import { firstRouteGroup } from "./firstRouteChunks.ts";
 import { extractInlineFonts, iconFontPlugin } from "./iconFontPlugin.ts";
-import { parseUseOf, qsStringifyOnlyPlugin, sideChannelPlugin } from "./qsPlugins.ts";
+import {
+  parseUseOf,
+  qsStringifyOnlyPlugin,
+  sideChannelPlugin,
+  stringifyUtils,
+} from "./qsPlugins.ts";
 
 const work = mkdtempSync(join(tmpdir(), "startup-plugins-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -166,6 +171,17 @@ describe("qs in the build", () => {
     ['import { ref } from "vue"; const q = { parse() {} }; q.parse();', null],
   ])("finds a use of the parser in %s", (code, use) => {
     expect(parseUseOf(code)).toBe(use);
+  });
+
+  it("keeps of the helper module only what the stringifier calls", () => {
+    const utils =
+      "var a = 1;\nvar b = 2;\nvar c = 3;\nmodule.exports = {\n    a: a,\n    b: b,\n    c: c\n};\n";
+    expect(stringifyUtils(utils, "utils.c(x); utils.a(y); utils.c(z);")).toBe(
+      "var a = 1;\nvar b = 2;\nvar c = 3;\nmodule.exports = { c: c, a: a };\n",
+    );
+    // A helper the list lacks, or no list where qs keeps it: the build must not guess.
+    expect(stringifyUtils(utils, "utils.d(x);")).toBeNull();
+    expect(stringifyUtils("exports.a = 1;", "utils.a(x);")).toBeNull();
   });
 
   it("stops a build whose client parses with qs", async () => {
