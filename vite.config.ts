@@ -7,7 +7,7 @@ import { updateDescriptorPlugin } from "./build/updateDescriptorPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { iconFontPlugin } from "./build/iconFontPlugin.ts";
 import { qsStringifyOnlyPlugin, sideChannelPlugin } from "./build/qsPlugins.ts";
-import { firstRouteGroup } from "./build/firstRouteChunks.ts";
+import { firstRouteGroup, firstRoutePreload, startGroup } from "./build/firstRouteChunks.ts";
 
 export default defineConfig({
   base: "./",
@@ -22,6 +22,9 @@ export default defineConfig({
     iconFontPlugin(),
     qsStringifyOnlyPlugin(),
     sideChannelPlugin(),
+    firstRoutePreload(
+      fileURLToPath(new URL("./src/mall/storefront/HomePage.vue", import.meta.url)),
+    ),
   ],
   resolve: {
     alias: {
@@ -36,11 +39,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // What the home page needs beyond the entry, as one chunk (see README, Performance).
+          // The entry in one chunk, and what the home page needs beyond it in one more (see README,
+          // Performance).
           groups: [
-            // Everything start-up runs stays in the entry: split by which lazy pages share it,
-            // it became eight small chunks, and their imports and exports cost bytes.
-            { name: "start", tags: ["$initial"], includeDependenciesRecursively: false },
+            startGroup(),
             firstRouteGroup(
               fileURLToPath(new URL("./src/main.ts", import.meta.url)),
               fileURLToPath(new URL("./src/mall/storefront/HomePage.vue", import.meta.url)),

@@ -1,5 +1,16 @@
+import type { Plugin } from "vite";
+
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/**
+ * Everything start-up runs, in the entry chunk. Split by which lazy pages share each module, the
+ * entry became eight small chunks (the framework, the store, the kit's basics...), whose
+ * imports and exports cost bytes and requests before anything is drawn.
+ */
+export function startGroup() {
+  return { name: "start", tags: ["$initial" as const], includeDependenciesRecursively: false };
 }
 
 /**
@@ -42,5 +53,69 @@ export function firstRouteGroup(entryFile: string, pageFile: string, name = "fir
     debugName: name,
     // Only the modules named above; what they import from the entry stays where it is.
     includeDependenciesRecursively: false,
+  };
+}
+
+interface BundleChunk {
+  type: "chunk" | "asset";
+  fileName: string;
+  facadeModuleId?: string | null;
+  isEntry?: boolean;
+  imports?: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * index.html asks for the first page's chunks and style sheets beside the entry, so they are
+ * on hand when the entry has run instead of being asked for only then (a round trip on a phone
+ * network). After the entry's script, so it is asked for first; the style sheets are preloaded,
+ * not applied: the page applies them when it loads.
+ */
+export function firstRoutePreload(pageFile: string): Plugin {
+  let base = "/";
+  return {
+    name: "first-route-preload",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle as Record<string, BundleChunk> | undefined;
+        if (!bundle) return undefined;
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const page = chunks.find((c) => c.facadeModuleId === pageFile);
+        // A build without the page (the bench's floor) gets nothing.
+        if (!page) return undefined;
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const loaded = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const next of byFile.get(file)?.imports ?? []) walk(next, into);
+        };
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded);
+        const wanted = new Set<string>();
+        walk(page.fileName, wanted);
+        const js = [...wanted].filter((f) => !loaded.has(f));
+        const css = [
+          ...new Set(js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])),
+        ];
+        const href = (f: string) => `${base}${f}`;
+        return [
+          ...js.map((f) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: href(f) },
+            injectTo: "body" as const,
+          })),
+          ...css.map((f) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "style", crossorigin: true, href: href(f) },
+            injectTo: "body" as const,
+          })),
+        ];
+      },
+    },
   };
 }

@@ -7,7 +7,7 @@ import { pathToFileURL } from "node:url";
 import qs from "qs";
 import { build, type Plugin } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
-import { firstRouteGroup } from "./firstRouteChunks.ts";
+import { firstRouteGroup, firstRoutePreload, startGroup } from "./firstRouteChunks.ts";
 import { extractInlineFonts, iconFontPlugin } from "./iconFontPlugin.ts";
 import {
   parseUseOf,
@@ -222,13 +222,17 @@ export default () => { shared(core + only); import("./Carousel.js"); };`,
       configFile: false,
       logLevel: "silent",
       base: "./",
+      plugins: [firstRoutePreload(join(root, "pages/Home.js"))],
       build: {
         manifest: true,
         minify: false,
         rolldownOptions: {
           output: {
             codeSplitting: {
-              groups: [firstRouteGroup(join(root, "main.js"), join(root, "pages/Home.js"))],
+              groups: [
+                startGroup(),
+                firstRouteGroup(join(root, "main.js"), join(root, "pages/Home.js")),
+              ],
             },
           },
         },
@@ -248,7 +252,18 @@ export default () => { shared(core + only); import("./Carousel.js"); };`,
     expect(manifest[group as string].css).toHaveLength(1);
     expect(code("index.html")).toContain("CORE_MARK");
     expect(code("pages/Carousel.js")).toContain("CAROUSEL_MARK");
-    // The entry does not wait for the group: only the page's chunk loads it.
-    expect(manifest["index.html"].imports ?? []).not.toContain(group);
+    // The entry is one file and does not wait for the group: only the page's chunk loads it.
+    expect(manifest["index.html"].imports ?? []).toEqual([]);
+    // The page asks for the home page's chunks and style beside the entry, not for the others.
+    const page = readFileSync(join(dist, "index.html"), "utf8");
+    const links = [...page.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*>/g)].map(
+      (m) => m[0],
+    );
+    expect(links).toEqual([
+      `<link rel="modulepreload" crossorigin href="./${home.file}">`,
+      `<link rel="modulepreload" crossorigin href="./${manifest[group as string].file}">`,
+      `<link rel="preload" as="style" crossorigin href="./${manifest[group as string].css[0]}">`,
+    ]);
+    expect(page.indexOf("<script")).toBeLessThan(page.indexOf(links[0]));
   });
 });

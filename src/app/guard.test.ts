@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { defineComponent, h } from "vue";
+import { createMemoryHistory, createRouter } from "vue-router";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../server/app.ts";
 import { startFake, until } from "@test/kit/harness";
@@ -376,6 +378,46 @@ describe("the guard on the router, against the fake back-end", () => {
     await first;
     await new Promise((r) => setTimeout(r, 100));
     expect(router.currentRoute.value.path).toBe("/register");
+  });
+
+  it("fetches the page while the version answer is on its way, and creates it only when let through", async () => {
+    server.ctx.next(VERSION, { delayMs: 200, code: 200, message: "", data: [] });
+    const steps: string[] = [];
+    const created: string[] = [];
+    const page = (name: string) => () => {
+      steps.push(`${name} page fetched`);
+      return Promise.resolve({
+        default: defineComponent({ setup: () => (created.push(name), () => h("p", name)) }),
+      });
+    };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: "/takeStock", name: "takeStock", component: page("takeStock") },
+        { path: "/login", name: "login", component: page("login") },
+      ],
+    });
+    installGuard(router);
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      if (String(input).includes(VERSION)) steps.push("version asked");
+      return realFetch(input, init);
+    };
+    try {
+      // Logged out: the stock page's file comes early, but the guard still sends them to login.
+      const going = router.push("/takeStock");
+      await until(() => steps.length === 2);
+      expect(steps).toEqual(["version asked", "takeStock page fetched"]);
+      // Still waiting for the answer: no page yet.
+      expect(router.currentRoute.value.path).toBe("/");
+      await going;
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(router.currentRoute.value.path).toBe("/login");
+    expect(created).toEqual([]);
+    // A route without the version check loads its page the usual way only.
+    expect(steps).toEqual(["version asked", "takeStock page fetched", "login page fetched"]);
   });
 
   it("sends a logged-out member who opens the cart to login without asking for the version", async () => {

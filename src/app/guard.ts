@@ -3,7 +3,12 @@
  * collection page (with the over-the-air update), the closing of a loading indicator a
  * page left open, and the login check.
  */
-import { isNavigationFailure, NavigationFailureType, type Router } from "vue-router";
+import {
+  isNavigationFailure,
+  NavigationFailureType,
+  type RouteLocationNormalized,
+  type Router,
+} from "vue-router";
 // The endpoint modules, not the "@/api" barrel: the entry carries only what start-up calls.
 import type { ApiResponse, AppVersionRecord } from "@/api";
 import { outcomeOf, type Outcome } from "@/api/client";
@@ -166,6 +171,22 @@ async function askVersion(): Promise<VersionAnswer> {
   return { kind: "none" };
 }
 
+/**
+ * Fetches (and evaluates) the lazily loaded page files of a route without creating any page:
+ * the router resolves them again when the navigation is let through, from the module cache.
+ */
+export function prefetchPage(to: Pick<RouteLocationNormalized, "matched">): void {
+  for (const record of to.matched) {
+    for (const view of Object.values(record.components ?? {})) {
+      // A loader is a bare function; a component (even a functional one) carries options.
+      if (typeof view !== "function" || "displayName" in view || "props" in view) continue;
+      void Promise.resolve()
+        .then(() => (view as () => unknown)())
+        .catch(() => undefined);
+    }
+  }
+}
+
 export function installGuard(router: Router): void {
   const guard = createGuard({
     versionAnswer: askVersion,
@@ -179,7 +200,12 @@ export function installGuard(router: Router): void {
     loading,
     whitelist: loginWhitelist,
   });
-  router.beforeEach((to) => guard.beforeEach(to));
+  router.beforeEach((to) => {
+    const decision = guard.beforeEach(to);
+    // The version request has gone out; the page's files come while its answer is on the way.
+    if (VERSION_ROUTES.includes(String(to.name))) prefetchPage(to);
+    return decision;
+  });
   router.afterEach((_to, _from, failure) => {
     if (isNavigationFailure(failure, NavigationFailureType.duplicated)) guard.superseded();
   });
