@@ -19,7 +19,8 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     // Start-up weight (see README, Performance): the kit's icon font as a file of its own, and
     // qs without its parser and with a small side channel.
-    iconFontPlugin(),
+    // The home page draws no icon from the font, so index.html does not ask for it.
+    iconFontPlugin(undefined, undefined, { preload: false }),
     qsStringifyOnlyPlugin(),
     sideChannelPlugin(),
     firstRoutePreload(

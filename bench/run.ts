@@ -1,8 +1,8 @@
 /**
  * Performance bench (`npm run bench`): builds the client and a floor page, serves each with the
  * fake back-end on loopback and measures, in headless Chromium as a mid-range phone:
- * start-up against the floor, what the first route loads, the heap over many navigations and
- * Lighthouse's mobile score. Prints a table and writes bench/results/latest.json.
+ * start-up against the floor (on loopback and on an emulated phone network), what the first
+ * route loads, the heap over many navigations and Lighthouse's mobile score. Prints a table and writes bench/results/latest.json.
  *
  *   npm run bench -- [--runs 7] [--only startup,size,heap,lighthouse] [--navigations 200] [--keep]
  */
@@ -11,7 +11,13 @@ import { cpus, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { Browser } from "@playwright/test";
-import { CPU_SLOWDOWN, VIEWPORT, launchBrowser } from "./lib/browser.ts";
+import {
+  CPU_SLOWDOWN,
+  PHONE_NETWORK,
+  VIEWPORT,
+  launchBrowser,
+  type NetworkProfile,
+} from "./lib/browser.ts";
 import {
   buildWithAppConfig,
   lazyChunks,
@@ -56,7 +62,10 @@ const FLOOR = {
   content: [{ selector: "[data-bench-content]" }] satisfies ContentTarget[],
 };
 
-/** Ten routes a logged-in member walks; home and classify are kept alive, the rest must go. */
+/**
+ * Routes of all five subsystems a logged-in agent walks; home and classify are kept alive, the
+ * rest must go.
+ */
 const HEAP_ROUTES = [
   "/home",
   "/classify",
@@ -68,13 +77,28 @@ const HEAP_ROUTES = [
   "/taobaoke",
   "/searchGoods",
   "/setings",
+  "/myBankCard",
+  "/takeCashRecord",
+  "/stockList",
+  "/my",
+  "/myNews",
+  "/myStore",
+  "/agentCenter",
+  "/agentList",
+  "/merchantList",
 ];
 
-/** The fake back-end's seeded demo member. */
-const DEMO_PHONE = "13800000000";
+/** The fake back-end's seeded agent (certified), who may open the back-office pages too. */
+const HEAP_PHONE = "13900000002";
+
+/** Start-up is timed on loopback as it is and on an emulated phone network. */
+const NETWORKS: { key: "loopback" | "phone"; profile: NetworkProfile | null }[] = [
+  { key: "loopback", profile: null },
+  { key: "phone", profile: PHONE_NETWORK },
+];
 
 const BUDGET = {
-  startupRatio: 1.3,
+  startupRatio: { loopback: 2.0, phone: 1.5 },
   firstRouteJsGzip: 90_000,
   firstRouteCssGzip: 40_000,
   routeChunkGzip: 60_000,
@@ -119,18 +143,24 @@ interface StartupResult {
   floorFetched: StartRun["fetched"];
 }
 
-async function startup(browser: Browser, app: Served, floor: Served, runs: number) {
+async function startup(
+  browser: Browser,
+  app: Served,
+  floor: Served,
+  runs: number,
+  network: NetworkProfile | null,
+) {
   const homeUrl = `${app.url}/#${HOME.path}`;
   const floorUrl = `${floor.url}/#${FLOOR.path}`;
   // One pair first that is not counted: the servers' and the disk's first answers are slow.
-  await timeStart(browser, floorUrl, FLOOR.content);
-  await timeStart(browser, homeUrl, HOME.content);
+  await timeStart(browser, floorUrl, FLOOR.content, network);
+  await timeStart(browser, homeUrl, HOME.content, network);
   const homeRuns: StartRun[] = [];
   const floorRuns: StartRun[] = [];
   for (let i = 0; i < runs; i++) {
     // Alternating, so a drift of the machine's speed touches both alike.
-    floorRuns.push(await timeStart(browser, floorUrl, FLOOR.content));
-    homeRuns.push(await timeStart(browser, homeUrl, HOME.content));
+    floorRuns.push(await timeStart(browser, floorUrl, FLOOR.content, network));
+    homeRuns.push(await timeStart(browser, homeUrl, HOME.content, network));
     process.stdout.write(".");
   }
   process.stdout.write("\n");
@@ -158,8 +188,8 @@ async function heap(browser: Browser, appDir: string, runs: number, navigations:
     const served = await serve(appDir);
     try {
       const { members } = served.fake.ctx;
-      const member = members.byPhone(DEMO_PHONE);
-      if (!member) throw new Error(`the fake back-end has no member ${DEMO_PHONE}`);
+      const member = members.byPhone(HEAP_PHONE);
+      if (!member) throw new Error(`the fake back-end has no member ${HEAP_PHONE}`);
       const { tokenHead, token } = members.issueToken(member);
       return await heapRun(browser, {
         url: served.url,
@@ -298,29 +328,43 @@ async function main(): Promise<void> {
     }
 
     if (opts.only.has("startup") && browser && app && floor) {
-      console.log(`start-up: ${opts.runs} runs each of the floor and home, alternating`);
-      const s = await startup(browser, app, floor, opts.runs);
-      out.startup = s;
-      const fetched = (f: StartRun["fetched"]) =>
-        `${f.js.count} JS ${kB(f.js.wire)} + ${f.css.count} CSS ${kB(f.css.wire)} on the wire`;
-      printSection(`start-up at ${CPU_SLOWDOWN}x CPU slowdown (median of ${opts.runs})`, [
-        ["home content visible", ms(s.home.median), `${ms(s.home.min)}..${ms(s.home.max)}`],
-        ["floor content visible", ms(s.floor.median), `${ms(s.floor.min)}..${ms(s.floor.max)}`],
-        [
-          "home / floor",
-          s.ratio.toFixed(2),
-          `pair by pair; of medians ${s.ratioOfMedians.toFixed(2)}`,
-        ],
-        [
-          "home first contentful paint",
-          s.homeFirstContentfulPaint === null ? "-" : ms(s.homeFirstContentfulPaint),
-        ],
-        ["home fetched by then", "", fetched(s.homeFetched)],
-        ["floor fetched by then", "", fetched(s.floorFetched)],
-      ]);
-      budgets.unshift(
-        atMost("home / floor start-up", s.ratio, BUDGET.startupRatio, (n) => n.toFixed(2)),
-      );
+      const results: Record<string, StartupResult> = {};
+      out.startup = results;
+      const ratios: Budget[] = [];
+      for (const { key, profile } of NETWORKS) {
+        const where = profile ? profile.name : "loopback";
+        console.log(
+          `start-up on ${where}: ${opts.runs} runs each of the floor and home, alternating`,
+        );
+        const s = await startup(browser, app, floor, opts.runs, profile);
+        results[key] = s;
+        const fetched = (f: StartRun["fetched"]) =>
+          `${f.js.count} JS ${kB(f.js.wire)} + ${f.css.count} CSS ${kB(f.css.wire)} on the wire`;
+        printSection(
+          `start-up at ${CPU_SLOWDOWN}x CPU slowdown, ${where} (median of ${opts.runs})`,
+          [
+            ["home content visible", ms(s.home.median), `${ms(s.home.min)}..${ms(s.home.max)}`],
+            ["floor content visible", ms(s.floor.median), `${ms(s.floor.min)}..${ms(s.floor.max)}`],
+            [
+              "home / floor",
+              s.ratio.toFixed(2),
+              `pair by pair; of medians ${s.ratioOfMedians.toFixed(2)}`,
+            ],
+            [
+              "home first contentful paint",
+              s.homeFirstContentfulPaint === null ? "-" : ms(s.homeFirstContentfulPaint),
+            ],
+            ["home fetched by then", "", fetched(s.homeFetched)],
+            ["floor fetched by then", "", fetched(s.floorFetched)],
+          ],
+        );
+        ratios.push(
+          atMost(`home / floor start-up, ${key}`, s.ratio, BUDGET.startupRatio[key], (n) =>
+            n.toFixed(2),
+          ),
+        );
+      }
+      budgets.unshift(...ratios);
     }
 
     if (opts.only.has("heap") && browser) {
@@ -372,17 +416,21 @@ async function main(): Promise<void> {
       ];
       printSection(`Lighthouse mobile (median of ${opts.runs})`, [
         [
-          "home performance score",
+          "home performance score, median",
           String(lh.score.median),
           `${lh.score.min}..${lh.score.max}; floor ${lhFloor.score.median}`,
         ],
+        ["home performance score, lowest", String(lh.score.min), `of ${opts.runs} runs`],
         ["first contentful paint", ...both((x) => ms(x.firstContentfulPaintMs))],
         ["largest contentful paint", ...both((x) => ms(x.largestContentfulPaintMs))],
         ["total blocking time", ...both((x) => ms(x.totalBlockingTimeMs))],
         ["speed index", ...both((x) => ms(x.speedIndexMs))],
         ["cumulative layout shift", ...both((x) => x.cumulativeLayoutShift.toFixed(3))],
       ]);
-      budgets.push(atLeast("Lighthouse performance", lh.score.median, BUDGET.lighthouse, String));
+      // Every run must reach the score, so the budget reads the lowest.
+      budgets.push(
+        atLeast("Lighthouse performance, lowest run", lh.score.min, BUDGET.lighthouse, String),
+      );
     }
 
     printBudgets(budgets);

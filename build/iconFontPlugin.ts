@@ -49,11 +49,13 @@ const REMOTE_FONT = /,\s*url\(\s*(["']?)(?:https?:)?\/\/[^)"']+\1\s*\)\s*format\
  * The kit's icon style sheet embeds its font as a data URL, which made every first load parse
  * the font as CSS text. In the build the font becomes a file of its own, which index.html asks
  * for at once, so icons are still drawn with the first frame rather than when the first icon
- * would have discovered the file.
+ * would have discovered the file. With `preload: false` (a first screen that draws no icon from
+ * the font) index.html does not ask for it, and the browser fetches it with the first icon.
  */
 export function iconFontPlugin(
   match: RegExp = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/,
   outDir = fileURLToPath(new URL("../node_modules/.cache/icon-fonts", import.meta.url)),
+  { preload = true }: { preload?: boolean } = {},
 ): Plugin {
   let base = "./";
   return {
@@ -73,7 +75,7 @@ export function iconFontPlugin(
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
-        if (!ctx.bundle) return;
+        if (!ctx.bundle || !preload) return;
         const tags: HtmlTagDescriptor[] = [];
         for (const asset of Object.values(ctx.bundle)) {
           if (asset.type !== "asset" || !asset.fileName.endsWith(".woff2")) continue;

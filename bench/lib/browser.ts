@@ -21,6 +21,24 @@ export const CHROMIUM_ARGS = [
   "--disable-extensions",
 ];
 
+/** A phone network: round trip, and bandwidth down and up in bits per second. */
+export interface NetworkProfile {
+  name: string;
+  rttMs: number;
+  downBps: number;
+  upBps: number;
+}
+
+/** Loopback as it is: no network emulation. */
+export const LOOPBACK: NetworkProfile | null = null;
+/** A slow phone network, as Lighthouse's mobile preset has it. */
+export const PHONE_NETWORK: NetworkProfile = {
+  name: "phone network (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up)",
+  rttMs: 150,
+  downBps: 1_600_000,
+  upBps: 750_000,
+};
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
@@ -45,9 +63,20 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 
 export async function throttledPage(
   context: BrowserContext,
+  network: NetworkProfile | null = LOOPBACK,
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send("Network.enable");
+    // Chromium adds the latency to each request's answer, so it stands for the round trip.
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: network.rttMs,
+      downloadThroughput: network.downBps / 8,
+      uploadThroughput: network.upBps / 8,
+    });
+  }
   return { page, cdp };
 }

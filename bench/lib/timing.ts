@@ -1,6 +1,6 @@
 /** Time from navigation to a page's content being on screen, in a fresh phone context. */
 import type { Browser } from "@playwright/test";
-import { phoneContext, throttledPage } from "./browser.ts";
+import { phoneContext, throttledPage, type NetworkProfile } from "./browser.ts";
 
 /** An element that must be on screen; `image`: its picture (or the element itself) has loaded. */
 export interface ContentTarget {
@@ -64,12 +64,13 @@ export async function timeStart(
   browser: Browser,
   url: string,
   targets: ContentTarget[],
+  network: NetworkProfile | null = null,
   timeoutMs = 30_000,
 ): Promise<StartRun> {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript(installProbe, targets);
-    const { page, cdp } = await throttledPage(context);
+    const { page, cdp } = await throttledPage(context, network);
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     page.on("console", (m) => {
