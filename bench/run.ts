@@ -191,9 +191,15 @@ async function heap(browser: Browser, appDir: string, runs: number, navigations:
       const member = members.byPhone(HEAP_PHONE);
       if (!member) throw new Error(`the fake back-end has no member ${HEAP_PHONE}`);
       const { tokenHead, token } = members.issueToken(member);
+      // The back-office pages send the credential the "my" page fetches before opening them.
+      const agent = members.issueAgentToken(member);
       return await heapRun(browser, {
         url: served.url,
-        storage: { login: "true", Authorization: tokenHead + token },
+        storage: {
+          login: "true",
+          Authorization: tokenHead + token,
+          Authority: agent.tokenHead + agent.token,
+        },
         routes: HEAP_ROUTES,
         navigations,
       });
