@@ -37,6 +37,12 @@ export default defineConfig({
     target: "es2020",
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    // A lazy page's loader lists only the style sheets it needs (they load with it, or the page
+    // would draw unstyled); its scripts' own imports are found by the browser when the page's
+    // chunk arrives. Every page's list of scripts in the entry cost 3.5 kB gzip of the first
+    // load; the price is a step of fetching on the first visit of a page, which costs next to
+    // nothing in the phone shell, where the files are local.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith(".css")) },
     rolldownOptions: {
       output: {
         codeSplitting: {
