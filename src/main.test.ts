@@ -20,7 +20,6 @@ vi.mock("vue", async (importOriginal) => ({
   },
 }));
 vi.mock("pinia", () => ({ createPinia: () => "pinia" }));
-vi.mock("vant", () => ({ Lazyload: "lazyload" }));
 vi.mock("./App.vue", () => ({ default: {} }));
 vi.mock("@/app/store", () => ({
   useAppStore: () => {
@@ -90,7 +89,6 @@ describe("start-up", () => {
       "root view created",
       "root view uses pinia",
       "root view uses router",
-      "root view uses lazyload",
       "mounted into #app",
     ]);
   });
