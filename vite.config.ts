@@ -42,7 +42,11 @@ export default defineConfig({
     // chunk arrives. Every page's list of scripts in the entry cost 3.5 kB gzip of the first
     // load; the price is a step of fetching on the first visit of a page, which costs next to
     // nothing in the phone shell, where the files are local.
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith(".css")) },
+    // index.html keeps its full list: the entry's own imports are asked for beside it.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === "html" ? deps : deps.filter((d) => d.endsWith(".css")),
+    },
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -22,6 +22,7 @@ import {
 import { loading } from "@/ui/feedback";
 import { loginWhitelist } from "./routeNames";
 import { useAppStore } from "./store";
+import { warmStarts as defaultWarmStarts, type WarmStarts } from "./warmStart";
 
 /** Routes whose every entry waits for the version check. */
 export const VERSION_ROUTES: readonly string[] = ["home", "my", "takeStock"];
@@ -187,7 +188,7 @@ export function prefetchPage(to: Pick<RouteLocationNormalized, "matched">): void
   }
 }
 
-export function installGuard(router: Router): void {
+export function installGuard(router: Router, warmStarts: WarmStarts = defaultWarmStarts): void {
   const guard = createGuard({
     versionAnswer: askVersion,
     // The platform may swap the service in after start-up: look it up at each use.
@@ -202,8 +203,10 @@ export function installGuard(router: Router): void {
   });
   router.beforeEach((to) => {
     const decision = guard.beforeEach(to);
-    // The version request has gone out; the page's files come while its answer is on the way.
+    // The version request has gone out; the page's files, and the requests its activation would
+    // send first, come while its answer is on the way.
     if (VERSION_ROUTES.includes(String(to.name))) prefetchPage(to);
+    warmStarts.begin(String(to.name));
     return decision;
   });
   router.afterEach((_to, _from, failure) => {

@@ -5,7 +5,8 @@ import { centerPersoninfo, ssoLogUserAppVersions } from "@/api/endpoints/account
 import { contentFourMessageNoread } from "@/api/endpoints/content";
 import { homeAdvertiseList, tbkApiOptimusMaterial } from "@/api/endpoints/product";
 import { useAppStore } from "@/app/store";
-import { settings } from "@/app/settings";
+import { warmStarts } from "@/app/warmStart";
+import { BANNER_QUERY, recommendationQuery, type HomeFirstRequests } from "./homeWarmStart";
 import { usePaging } from "@/ui/usePaging";
 import { optimusMaterialItems, type AffiliateItem } from "../common/affiliate";
 
@@ -17,6 +18,8 @@ export interface HomeDeps {
   unread: typeof contentFourMessageNoread;
   member: typeof centerPersoninfo;
   versions: typeof ssoLogUserAppVersions;
+  /** The first banners and recommendations the navigation here sent already, if it did. */
+  warmStart(): HomeFirstRequests | undefined;
 }
 
 const api: HomeDeps = {
@@ -25,6 +28,7 @@ const api: HomeDeps = {
   unread: contentFourMessageNoread,
   member: centerPersoninfo,
   versions: ssoLogUserAppVersions,
+  warmStart: () => warmStarts.take<HomeFirstRequests>("home"),
 };
 
 /** Answers settle as they come; a rejected call (HTTP error) has been shown by the client. */
@@ -34,19 +38,21 @@ export function useHome(deps: HomeDeps = api) {
   const store = useAppStore();
   const total = ref(0);
   const banners = ref<HomeAdvertise[]>([]);
-  const bannerForm = { pageSize: 5, pageNum: 1 };
-  const material = settings.affiliateMaterials.home;
+  // The first page the navigation here sent, for the activation's reload to take.
+  let firstMaterial: HomeFirstRequests["material"] | null = null;
 
   const recommendations = usePaging<AffiliateItem>({
     async fetch(pageNum) {
-      const res = await deps.material({ pageNum, pageSize: 10, material_id: material });
+      const sent = pageNum === 1 ? firstMaterial : null;
+      firstMaterial = null;
+      const res = await (sent ?? deps.material(recommendationQuery(pageNum)));
       // Unreadable text changes nothing, like any other failed page.
       return res.code === 200 ? optimusMaterialItems(res.data) : null;
     },
   });
 
-  async function loadBanners(): Promise<void> {
-    const res = await deps.banners(bannerForm);
+  async function loadBanners(sent?: HomeFirstRequests["banners"]): Promise<void> {
+    const res = await (sent ?? deps.banners({ ...BANNER_QUERY }));
     const list = (res.data as { list?: unknown } | null)?.list;
     // An answer without banners keeps the carousel as it was.
     if (res.code === 200 && Array.isArray(list) && list.length > 0) {
@@ -75,7 +81,8 @@ export function useHome(deps: HomeDeps = api) {
 
   /**
    * Every activation, the first included: the member requests when logged in, then banners
-   * and the first page of recommendations, all side by side.
+   * and the first page of recommendations, all side by side. The navigation here has sent the
+   * banners and the first page already when the guard had it wait for the version answer.
    */
   function activate(walkPopups: () => void = () => undefined): void {
     if (store.login) {
@@ -84,9 +91,12 @@ export function useHome(deps: HomeDeps = api) {
       settle(loadMember());
       reportVersion();
     }
-    settle(loadBanners());
+    const sent = deps.warmStart();
+    settle(loadBanners(sent?.banners));
     // A member who had paged further sees the first page again; the end texts stay.
+    firstMaterial = sent?.material ?? null;
     settle(recommendations.reload({ resetTexts: false, clear: false }));
+    firstMaterial = null;
   }
 
   return { total, banners, recommendations, built, activate };
