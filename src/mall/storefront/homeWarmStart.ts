@@ -1,6 +1,7 @@
 /** The home page's first banners and recommendations, as one activation asks for them. */
 import { homeAdvertiseList, tbkApiOptimusMaterial } from "@/api/endpoints/product";
 import { settings } from "@/app/settings";
+import { bannerPicture } from "./homeRules";
 
 export const BANNER_QUERY = { pageSize: 5, pageNum: 1 } as const;
 export const RECOMMENDATION_PAGE_SIZE = 10;
@@ -18,9 +19,24 @@ export function recommendationQuery(pageNum: number) {
   };
 }
 
+/**
+ * The picture the page will show first, asked for as soon as the banners are known rather than
+ * once the page has drawn them; the page's picture then comes from the browser's cache.
+ */
+function fetchFirstPicture(res: Awaited<HomeFirstRequests["banners"]>): void {
+  const list = (res.data as { list?: unknown } | null)?.list;
+  if (res.code !== 200 || !Array.isArray(list) || list.length === 0) return;
+  const picture = bannerPicture((list[0] ?? {}) as Parameters<typeof bannerPicture>[0]);
+  if (!picture) return;
+  const image = new Image();
+  image.fetchPriority = "high";
+  image.src = picture;
+}
+
 export function homeFirstRequests(): HomeFirstRequests {
   const banners = homeAdvertiseList({ ...BANNER_QUERY });
   const material = tbkApiOptimusMaterial(recommendationQuery(1));
+  void banners.then(fetchFirstPicture).catch(() => undefined);
   // A rejection has been shown by the API client; the page that takes these reads it again, and
   // a page that never takes them leaves nothing unhandled.
   banners.catch(() => undefined);
