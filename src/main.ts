@@ -52,8 +52,10 @@ device.onReady(() => {
   readPositionOnce(deps);
   const app = createApp(App);
   app.use(pinia);
+  // The first navigation starts here: its version request goes out before the first mount,
+  // which comes in a task of its own (the page's files and answers may be in by then).
   app.use(router);
   // 5. pictures that load when they scroll into view: the browser's own lazy loading
   // (loading="lazy" on each picture), which checks no layout per picture
-  app.mount("#app");
+  setTimeout(() => app.mount("#app"), 0);
 });

@@ -3,7 +3,7 @@ import { defineComponent, h } from "vue";
 import { createMemoryHistory, createRouter } from "vue-router";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../server/app.ts";
-import { startFake, until } from "@test/kit/harness";
+import { mountRoute, startFake, until } from "@test/kit/harness";
 import { configureSettings, settings } from "@/app/settings";
 import { createAppRouter } from "@/app/router";
 import { resetNavigationState } from "@/app/navigation";
@@ -418,6 +418,46 @@ describe("the guard on the router, against the fake back-end", () => {
     expect(created).toEqual([]);
     // A route without the version check loads its page the usual way only.
     expect(steps).toEqual(["version asked", "takeStock page fetched", "login page fetched"]);
+  });
+
+  it("sends home's first banners and recommendations while the version answer is on its way, once", async () => {
+    const BANNERS = "/portal/home/advertise/list";
+    const MATERIAL = "/portal/tbkApi/optimus/material";
+    server.ctx.next(VERSION, { delayMs: 300, code: 200, message: "", data: [] });
+    const asked: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      asked.push(new URL(String(input), "http://x").pathname.replace(/^\/+/, "/"));
+      return realFetch(input, init);
+    };
+    let mounted;
+    try {
+      const going = mountRoute("/home", undefined, { setup: (router) => installGuard(router) });
+      await until(() => server.ctx.requestsTo(MATERIAL).length === 1);
+      // The answer is still on its way: no page yet, but its first requests are out.
+      expect(asked.slice(0, 3)).toEqual([VERSION, BANNERS, MATERIAL]);
+      expect(document.querySelector(".home")).toBeNull();
+      mounted = await going;
+      await until(() => mounted!.wrapper.findAll(".affiliate-card").length > 0);
+      await until(() => mounted!.wrapper.find(".home__swipe-first img, .home__swipe img").exists());
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    // The page's activation took them instead of asking again.
+    expect(server.ctx.requestsTo(BANNERS)).toHaveLength(1);
+    expect(server.ctx.requestsTo(MATERIAL)).toHaveLength(1);
+    expect(server.ctx.requestsTo(MATERIAL)[0].query).toBe(
+      "pageNum=1&pageSize=10&material_id=13366",
+    );
+    // A later entry asks anew (and takes that entry's requests).
+    await mounted.router.push("/aboutUs");
+    await mounted.router.push("/home");
+    await until(() => server.ctx.requestsTo(MATERIAL).length === 2);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.ctx.requestsTo(BANNERS)).toHaveLength(2);
+    expect(server.ctx.requestsTo(MATERIAL)).toHaveLength(2);
+    mounted.wrapper.unmount();
   });
 
   it("sends a logged-out member who opens the cart to login without asking for the version", async () => {
