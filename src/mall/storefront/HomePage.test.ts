@@ -54,6 +54,9 @@ async function openHome(opts: { phone?: string; level?: number; appVersion?: str
   mounted = await mountRoute("/home", undefined, { pinia });
   await until(() => mounted!.wrapper.findAll(".affiliate-card").length > 0);
   await settle();
+  // This document loads no pictures: the first banner's is told it came.
+  await mounted.wrapper.find(".home__swipe-first img").trigger("load");
+  await settle();
   return mounted;
 }
 
@@ -109,6 +112,51 @@ describe("home page activation", () => {
 });
 
 describe("banners", () => {
+  async function openWithoutPictureEvent() {
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    mounted = await mountRoute("/home", undefined, { pinia });
+    await until(() => mounted!.wrapper.findAll(".affiliate-card").length > 0);
+    await settle();
+    return mounted.wrapper;
+  }
+
+  it.each(["load", "error"])(
+    "show the first picture alone until it fires %s, then the carousel",
+    async (event) => {
+      const wrapper = await openWithoutPictureEvent();
+      const first = wrapper.get(".home__swipe-first img");
+      expect(first.attributes("src")).toMatch(/\/pictures\/banner-new\?w=690&h=300$/);
+      expect(wrapper.findComponent(HomeSwipe).exists()).toBe(false);
+      await first.trigger(event);
+      await until(() => wrapper.findComponent(HomeSwipe).exists());
+      expect(wrapper.getComponent(HomeSwipe).props("banners")).toHaveLength(4);
+    },
+  );
+
+  it("start the carousel after 3 s when the first picture never settles", async () => {
+    const wrapper = await openWithoutPictureEvent();
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(wrapper.findComponent(HomeSwipe).exists()).toBe(false);
+    await until(() => wrapper.findComponent(HomeSwipe).exists(), 2000);
+  });
+
+  it("start the carousel at once when the first banner has no picture", async () => {
+    server.ctx.next(BANNERS, {
+      code: 200,
+      message: "",
+      data: {
+        list: [
+          { name: "无图", pic: "", url: "classify" },
+          { name: "b", pic: "", url: "" },
+        ],
+      },
+    });
+    const wrapper = await openWithoutPictureEvent();
+    expect(wrapper.find(".home__swipe-first").exists()).toBe(false);
+    await until(() => wrapper.findComponent(HomeSwipe).exists());
+  });
+
   it("open the route they name with name and content picture, and unknown routes do nothing", async () => {
     const { wrapper } = await openHome();
     await until(() => wrapper.findComponent(HomeSwipe).exists());
