@@ -39,7 +39,10 @@ setUrlSchemeHandler(() => undefined);
 updateService.onBeforeInstall(() => persistentStorage.set(StorageKey.versionUpdate, "true"));
 updateService.onInstalled(() => persistentStorage.set(StorageKey.versionUpdate, "true"));
 
-device.onReady(() => {
+// Start-up goes on in tasks of its own: one long first task would hold the page's first input.
+device.onReady(() => setTimeout(start, 0));
+
+function start(): void {
   const deps = {
     push: pushService,
     position: positionService,
@@ -58,4 +61,4 @@ device.onReady(() => {
   // 5. pictures that load when they scroll into view: the browser's own lazy loading
   // (loading="lazy" on each picture), which checks no layout per picture
   setTimeout(() => app.mount("#app"), 0);
-});
+}
