@@ -68,8 +68,9 @@ interface BundleChunk {
 /**
  * index.html asks for the first page's chunks and style sheets beside the entry, so they are
  * on hand when the entry has run instead of being asked for only then (a round trip on a phone
- * network). After the entry's script, so it is asked for first; the style sheets are preloaded,
- * not applied: the page applies them when it loads.
+ * network). After the entry's script, so it is asked for first. The style sheets are applied
+ * at once (they are the first screen's, scoped to its components): the page's loader finds them
+ * in place and waits for no style sheet to load before the page is created.
  */
 export function firstRoutePreload(pageFile: string): Plugin {
   let base = "/";
@@ -111,7 +112,7 @@ export function firstRoutePreload(pageFile: string): Plugin {
           })),
           ...css.map((f) => ({
             tag: "link",
-            attrs: { rel: "preload", as: "style", crossorigin: true, href: href(f) },
+            attrs: { rel: "stylesheet", crossorigin: true, href: href(f) },
             injectTo: "body" as const,
           })),
         ];

@@ -256,13 +256,14 @@ export default () => { shared(core + only); import("./Carousel.js"); };`,
     expect(manifest["index.html"].imports ?? []).toEqual([]);
     // The page asks for the home page's chunks and style beside the entry, not for the others.
     const page = readFileSync(join(dist, "index.html"), "utf8");
-    const links = [...page.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*>/g)].map(
+    const links = [...page.matchAll(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*>/g)].map(
       (m) => m[0],
     );
+    // The group's style sheet is applied from the start: the page's loader then waits for none.
     expect(links).toEqual([
       `<link rel="modulepreload" crossorigin href="./${home.file}">`,
       `<link rel="modulepreload" crossorigin href="./${manifest[group as string].file}">`,
-      `<link rel="preload" as="style" crossorigin href="./${manifest[group as string].css[0]}">`,
+      `<link rel="stylesheet" crossorigin href="./${manifest[group as string].css[0]}">`,
     ]);
     expect(page.indexOf("<script")).toBeLessThan(page.indexOf(links[0]));
   });
