@@ -66,7 +66,7 @@ vi.mock("@/app/startup", () => ({
 }));
 
 describe("start-up", () => {
-  it("sets up store, API client, router, rules and listeners first, and mounts on ready", async () => {
+  it("sets up store, API client, router, rules and listeners first, then starts and mounts in tasks of their own", async () => {
     await import("./main");
     expect(h.log).toEqual([
       "platform installed",
@@ -83,14 +83,19 @@ describe("start-up", () => {
 
     h.log.length = 0;
     h.ready!();
+    expect(h.log).toEqual([]);
+    const nextTask = () => new Promise((r) => setTimeout(r, 0));
+    await nextTask();
+    // The router's first navigation (and its version request) starts before the mount.
     expect(h.log).toEqual([
       "push polling started",
       "position asked",
       "root view created",
       "root view uses pinia",
       "root view uses router",
-      "mounted into #app",
     ]);
+    await nextTask();
+    expect(h.log.slice(5)).toEqual(["mounted into #app"]);
   });
 
   it("stores versionUpdate as the text true on either install event", () => {
