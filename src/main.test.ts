@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 // Every start-up step writes into one log, so the test reads their order.
 const h = vi.hoisted(() => ({
   log: [] as string[],
+  /** Settles the router's first navigation. */
+  settleNavigation: null as null | (() => void),
   ready: null as null | (() => void),
   installListeners: [] as Array<() => void>,
   storage: new Map<string, string>(),
@@ -29,7 +31,11 @@ vi.mock("@/app/store", () => ({
 }));
 vi.mock("@/api/client", () => ({ configureApiClient: () => h.log.push("api client configured") }));
 vi.mock("@/app/router", () => ({
-  createAppRouter: () => (h.log.push("router created"), "router"),
+  createAppRouter: () => {
+    h.log.push("router created");
+    const ready = new Promise<void>((resolve) => (h.settleNavigation = resolve));
+    return { isReady: () => ready, toString: () => "router" };
+  },
 }));
 vi.mock("@/app/guard", () => ({ installGuard: () => h.log.push("guard installed") }));
 vi.mock("@/ui/validation", () => ({
@@ -94,6 +100,10 @@ describe("start-up", () => {
       "root view uses pinia",
       "root view uses router",
     ]);
+    // The root view waits for the first navigation: the page's header strip stays until then.
+    await nextTask();
+    expect(h.log).toHaveLength(5);
+    h.settleNavigation!();
     await nextTask();
     expect(h.log.slice(5)).toEqual(["mounted into #app"]);
   });
@@ -104,6 +114,26 @@ describe("start-up", () => {
       h.storage.clear();
       listener();
       expect([...h.storage]).toEqual([["versionUpdate", "true"]]);
+    }
+  });
+
+  it("mounts after 3 s when the first navigation is held (an update), and only once", async () => {
+    vi.resetModules();
+    vi.useFakeTimers();
+    try {
+      h.log.length = 0;
+      await import("./main");
+      h.ready!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.log).not.toContain("mounted into #app");
+      await vi.advanceTimersByTimeAsync(2990);
+      expect(h.log).not.toContain("mounted into #app");
+      await vi.advanceTimersByTimeAsync(10);
+      h.settleNavigation!();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(h.log.filter((line) => line === "mounted into #app")).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

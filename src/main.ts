@@ -39,6 +39,9 @@ setUrlSchemeHandler(() => undefined);
 updateService.onBeforeInstall(() => persistentStorage.set(StorageKey.versionUpdate, "true"));
 updateService.onInstalled(() => persistentStorage.set(StorageKey.versionUpdate, "true"));
 
+/** How long the root view waits at most for the first navigation before it mounts. */
+const MOUNT_WAIT_MS = 3000;
+
 // Start-up goes on in tasks of its own: one long first task would hold the page's first input.
 device.onReady(() => setTimeout(start, 0));
 
@@ -55,10 +58,19 @@ function start(): void {
   readPositionOnce(deps);
   const app = createApp(App);
   app.use(pinia);
-  // The first navigation starts here: its version request goes out before the first mount,
-  // which comes in a task of its own (the page's files and answers may be in by then).
+  // The first navigation starts here, and its guard sends the version request.
   app.use(router);
   // 5. pictures that load when they scroll into view: the browser's own lazy loading
   // (loading="lazy" on each picture), which checks no layout per picture
-  setTimeout(() => app.mount("#app"), 0);
+  // The root view mounts once the first navigation has settled, so index.html's header strip
+  // stays until the first page draws instead of an empty view while the version answer is on
+  // its way; at the latest after MOUNT_WAIT_MS (an update may hold the navigation).
+  let mounted = false;
+  const mount = () => {
+    if (mounted) return;
+    mounted = true;
+    app.mount("#app");
+  };
+  router.isReady().then(mount, mount);
+  setTimeout(mount, MOUNT_WAIT_MS);
 }
