@@ -67,10 +67,11 @@ function start(): void {
   // its way; at the latest after MOUNT_WAIT_MS (an update may hold the navigation).
   let mounted = false;
   const mount = () => {
+    clearTimeout(fallback);
     if (mounted) return;
     mounted = true;
     app.mount("#app");
   };
+  const fallback = setTimeout(mount, MOUNT_WAIT_MS);
   router.isReady().then(mount, mount);
-  setTimeout(mount, MOUNT_WAIT_MS);
 }

@@ -66,6 +66,17 @@ export function bannerTarget(banner: Partial<HomeAdvertise> | undefined): Banner
   return { name: route, params };
 }
 
+/**
+ * The banners of an answer to the banner list, or null when it has none to show (the carousel
+ * then stays as it was).
+ */
+export function bannersOf(res: { code?: unknown; data?: unknown }): HomeAdvertise[] | null {
+  const list = (res.data as { list?: unknown } | null | undefined)?.list;
+  return res.code === 200 && Array.isArray(list) && list.length > 0
+    ? (list as HomeAdvertise[])
+    : null;
+}
+
 /** Carousel pictures must be http(s) too; others show an empty slide. */
 export function bannerPicture(banner: Partial<HomeAdvertise>): string {
   return isWebAddress(banner.pic) ? banner.pic : "";

@@ -1,7 +1,7 @@
 /** The home page's first banners and recommendations, as one activation asks for them. */
 import { homeAdvertiseList, tbkApiOptimusMaterial } from "@/api/endpoints/product";
 import { settings } from "@/app/settings";
-import { bannerPicture } from "./homeRules";
+import { bannerPicture, bannersOf } from "./homeRules";
 
 export const BANNER_QUERY = { pageSize: 5, pageNum: 1 } as const;
 export const RECOMMENDATION_PAGE_SIZE = 10;
@@ -24,9 +24,8 @@ export function recommendationQuery(pageNum: number) {
  * once the page has drawn them; the page's picture then comes from the browser's cache.
  */
 function fetchFirstPicture(res: Awaited<HomeFirstRequests["banners"]>): void {
-  const list = (res.data as { list?: unknown } | null)?.list;
-  if (res.code !== 200 || !Array.isArray(list) || list.length === 0) return;
-  const picture = bannerPicture((list[0] ?? {}) as Parameters<typeof bannerPicture>[0]);
+  const first = bannersOf(res)?.[0];
+  const picture = first ? bannerPicture(first) : "";
   if (!picture) return;
   const image = new Image();
   image.fetchPriority = "high";

@@ -6,6 +6,7 @@ import { contentFourMessageNoread } from "@/api/endpoints/content";
 import { homeAdvertiseList, tbkApiOptimusMaterial } from "@/api/endpoints/product";
 import { useAppStore } from "@/app/store";
 import { warmStarts } from "@/app/warmStart";
+import { bannersOf } from "./homeRules";
 import { BANNER_QUERY, recommendationQuery, type HomeFirstRequests } from "./homeWarmStart";
 import { usePaging } from "@/ui/usePaging";
 import { optimusMaterialItems, type AffiliateItem } from "../common/affiliate";
@@ -52,12 +53,8 @@ export function useHome(deps: HomeDeps = api) {
   });
 
   async function loadBanners(sent?: HomeFirstRequests["banners"]): Promise<void> {
-    const res = await (sent ?? deps.banners({ ...BANNER_QUERY }));
-    const list = (res.data as { list?: unknown } | null)?.list;
-    // An answer without banners keeps the carousel as it was.
-    if (res.code === 200 && Array.isArray(list) && list.length > 0) {
-      banners.value = list as HomeAdvertise[];
-    }
+    const list = bannersOf(await (sent ?? deps.banners({ ...BANNER_QUERY })));
+    if (list) banners.value = list;
   }
 
   async function loadUnread(): Promise<void> {
