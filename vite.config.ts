@@ -6,12 +6,19 @@ import { VantResolver } from "@vant/auto-import-resolver";
 import { updateDescriptorPlugin } from "./build/updateDescriptorPlugin.ts";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { iconFontPlugin } from "./build/iconFontPlugin.ts";
+import { svgComponentPlugin } from "./build/svgComponentPlugin.ts";
 import { qsStringifyOnlyPlugin, sideChannelPlugin } from "./build/qsPlugins.ts";
-import { firstRouteGroup, firstRoutePreload, startGroup } from "./build/firstRouteChunks.ts";
+import {
+  firstRouteGroup,
+  firstRoutePreload,
+  startGroup,
+  startupCompileHints,
+} from "./build/firstRouteChunks.ts";
 
 export default defineConfig({
   base: "./",
   plugins: [
+    svgComponentPlugin(),
     vue(),
     // Kit components used in templates are imported (with their styles) per file.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
@@ -24,6 +31,9 @@ export default defineConfig({
     qsStringifyOnlyPlugin(),
     sideChannelPlugin(),
     firstRoutePreload(
+      fileURLToPath(new URL("./src/mall/storefront/HomePage.vue", import.meta.url)),
+    ),
+    startupCompileHints(
       fileURLToPath(new URL("./src/mall/storefront/HomePage.vue", import.meta.url)),
     ),
   ],

@@ -120,3 +120,42 @@ export function firstRoutePreload(pageFile: string): Plugin {
     },
   };
 }
+
+/** V8's file-wide compile hint; it must come before any code in the file. */
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * The scripts start-up runs (the entry, its static imports and, where the build has it, the first
+ * page's chunk with its imports) begin with V8's compile hint: their functions are compiled while
+ * the file streams in, off the main thread, instead of one by one on first call, which on the
+ * first screen cost more main-thread time than running them. Engines without the hint read a
+ * comment. Lazy pages keep lazy compilation. Written once the chunks are final (the minifier
+ * drops comments), so a file's name does not hash the hint; builds here have no source maps.
+ */
+export function startupCompileHints(pageFile?: string): Plugin {
+  return {
+    name: "startup-compile-hints",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle as Record<string, BundleChunk & { code?: string }>);
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const started = new Set<string>();
+        const walk = (file: string) => {
+          if (started.has(file)) return;
+          started.add(file);
+          for (const next of byFile.get(file)?.imports ?? []) walk(next);
+        };
+        for (const c of chunks) {
+          if (c.type !== "chunk") continue;
+          if (c.isEntry || (pageFile && c.facadeModuleId === pageFile)) walk(c.fileName);
+        }
+        for (const file of started) {
+          const c = byFile.get(file);
+          if (c?.type === "chunk" && typeof c.code === "string") c.code = COMPILE_HINT + c.code;
+        }
+      },
+    },
+  };
+}

@@ -7,7 +7,12 @@ import { pathToFileURL } from "node:url";
 import qs from "qs";
 import { build, type Plugin } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
-import { firstRouteGroup, firstRoutePreload, startGroup } from "./firstRouteChunks.ts";
+import {
+  firstRouteGroup,
+  firstRoutePreload,
+  startGroup,
+  startupCompileHints,
+} from "./firstRouteChunks.ts";
 import { extractInlineFonts, iconFontPlugin } from "./iconFontPlugin.ts";
 import {
   parseUseOf,
@@ -266,5 +271,41 @@ export default () => { shared(core + only); import("./Carousel.js"); };`,
       `<link rel="stylesheet" crossorigin href="./${manifest[group as string].css[0]}">`,
     ]);
     expect(page.indexOf("<script")).toBeLessThan(page.indexOf(links[0]));
+  });
+
+  it("starts the scripts of the first screen with the compile hint, minified, and no lazy page", async () => {
+    const root = project("hints", {
+      "index.html": html,
+      "main.js": `import { core } from "./core.js";
+const pages = { home: () => import("./pages/Home.js"), other: () => import("./pages/Other.js") };
+pages[location.hash ? "other" : "home"]().then((m) => m.default(core));`,
+      "core.js": `export const core = () => "CORE_MARK" + Math.random();`,
+      "pages/Home.js": `import { shared } from "./shared.js";
+export default (core) => { shared(core()); import("./Carousel.js"); };`,
+      "pages/Other.js": `import { shared } from "./shared.js"; export default () => shared("other");`,
+      "pages/shared.js": `export function shared(x) { document.title = "SHARED_MARK" + x; }`,
+      "pages/Carousel.js": `export default "CAROUSEL_MARK";`,
+    });
+    await build({
+      root,
+      configFile: false,
+      logLevel: "silent",
+      base: "./",
+      plugins: [startupCompileHints(join(root, "pages/Home.js"))],
+      build: { manifest: true },
+    });
+    const dist = join(root, "dist");
+    const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
+    const head = (file: string) => readFileSync(join(dist, file), "utf8").slice(0, 29);
+    const hinted = "//# allFunctionsCalledOnLoad\n";
+    const home = manifest["pages/Home.js"];
+    expect(head(manifest["index.html"].file)).toBe(hinted);
+    expect(head(home.file)).toBe(hinted);
+    // The chunk the home page shares with another page is one of the home page's imports.
+    const shared = (home.imports as string[]).find((k) => k.startsWith("_shared"));
+    expect(shared).toBeDefined();
+    expect(head(manifest[shared as string].file)).toBe(hinted);
+    expect(head(manifest["pages/Other.js"].file)).not.toBe(hinted);
+    expect(head(manifest["pages/Carousel.js"].file)).not.toBe(hinted);
   });
 });
