@@ -6,6 +6,12 @@ declare module "*.vue" {
   export default component;
 }
 
+declare module "*.svg?component" {
+  import type { Component } from "vue";
+  const component: Component;
+  export default component;
+}
+
 interface ImportMetaEnv {
   readonly VITE_API_BASE: string;
   readonly VITE_BUCKET_URL: string;

@@ -272,7 +272,10 @@ describe("tiles", () => {
     [2, "大额券商品"],
   ])("section picture %s opens the affiliate goods of that section", async (section, alt) => {
     const { wrapper, store } = await openHome();
-    await wrapper.get(`img[alt="${alt}"]`).trigger("click");
+    const link = wrapper
+      .findAll('.home__sections [role="link"]')
+      .find((l) => l.text().startsWith(alt));
+    await link!.trigger("click");
     await until(() => route() === "taobaoke");
     expect(store.taobaokeType).toBe(section);
   });
