@@ -44,7 +44,7 @@ test("a fresh start asks for nothing that is missing, the page icon included", a
   page.on("response", (r) => {
     if (r.status() === 404) missing.push(r.url());
   });
-  const icon = page.waitForResponse((r) => r.url().endsWith("/icon.svg"));
+  const icon = page.waitForResponse((r) => r.url().endsWith("/icon.png"));
   await openApp(page);
   await waitForRoute(page, "/home");
   expect((await icon).status()).toBe(200);
