@@ -19,7 +19,8 @@ export default defineConfig({
   base: "./",
   plugins: [
     svgComponentPlugin(),
-    vue(),
+    // Every component is written with setup: the framework leaves out its options API.
+    vue({ features: { optionsAPI: false } }),
     // Kit components used in templates are imported (with their styles) per file.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     updateDescriptorPlugin(),
