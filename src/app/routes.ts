@@ -20,12 +20,17 @@ const pageFiles = import.meta.glob<{ default: Component }>([
 
 const notBuilt: Loader = () => import("@/ui/NotBuiltPage.vue");
 
+// "folder/PageClass" to its loader: the table is built at start, a lookup per route.
+const pageLoaders = new Map<string, Loader>();
+for (const file in pageFiles) {
+  const parts = file.split("/");
+  const key = `${parts[1]}/${parts[parts.length - 1].replace(/\.vue$/, "")}`;
+  if (!pageLoaders.has(key)) pageLoaders.set(key, pageFiles[file]);
+}
+
 /** The page file of a subsystem folder, whichever feature folder holds it. */
 function loaderFor(folder: string, pageClass: string): Loader {
-  for (const file in pageFiles)
-    if (file.startsWith(`../${folder}/`) && file.endsWith(`/${pageClass}.vue`))
-      return pageFiles[file];
-  return notBuilt;
+  return pageLoaders.get(`${folder}/${pageClass}`) ?? notBuilt;
 }
 
 function routesOf(folder: string, names: readonly string[]): RouteRecordRaw[] {
