@@ -20,6 +20,11 @@ describe("SVG pictures drawn inline", () => {
       '<svg><g id="a"/><g id="ab"/><rect fill="url(#ab)"/></svg>',
       '<svg><g id="logo-a"/><g id="logo-ab"/><rect fill="url(#logo-ab)"/></svg>',
     ],
+    [
+      "on a new line, beside an attribute whose name ends in id",
+      '<svg><g\n  id="a" data-id="a"/><rect fill="url(#a)"/></svg>',
+      '<svg><g\n  id="logo-a" data-id="a"/><rect fill="url(#logo-a)"/></svg>',
+    ],
     ["no ids", '<svg><path d="M0 0"/></svg>', '<svg><path d="M0 0"/></svg>'],
   ])("prefixes the file's ids: %s", (_case, svg, scoped) => {
     expect(scopeSvgIds(svg, "logo")).toBe(scoped);

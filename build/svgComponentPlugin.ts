@@ -5,6 +5,8 @@ import type { Plugin } from "vite";
 
 const QUERY = "?component";
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
 /**
  * Gives an SVG file's ids (and what refers to them) the file's name as a prefix: drawn inline,
  * the pictures share one document, where two gradients called "g" would be one.
@@ -15,7 +17,7 @@ export function scopeSvgIds(svg: string, scope: string): string {
   for (const id of ids) {
     const named = `${scope}-${id}`;
     out = out
-      .replaceAll(`id="${id}"`, `id="${named}"`)
+      .replace(new RegExp(`(\\sid=")${escapeRegExp(id)}"`, "g"), `$1${named}"`)
       .replaceAll(`url(#${id})`, `url(#${named})`)
       .replaceAll(`href="#${id}"`, `href="#${named}"`);
   }
