@@ -110,10 +110,12 @@ export function firstRoutePreload(pageFile: string): Plugin {
             attrs: { rel: "modulepreload", crossorigin: true, href: href(f) },
             injectTo: "body" as const,
           })),
+          // In the head: the browser holds style sheets found late in the body back until the
+          // first layout, and the entry runs only once every style sheet has loaded.
           ...css.map((f) => ({
             tag: "link",
             attrs: { rel: "stylesheet", crossorigin: true, href: href(f) },
-            injectTo: "body" as const,
+            injectTo: "head" as const,
           })),
         ];
       },

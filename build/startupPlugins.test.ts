@@ -264,12 +264,17 @@ export default () => { shared(core + only); import("./Carousel.js"); };`,
     const links = [...page.matchAll(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*>/g)].map(
       (m) => m[0],
     );
-    // The group's style sheet is applied from the start: the page's loader then waits for none.
+    // The group's style sheet is applied from the start (the page's loader then waits for
+    // none), from the head, where the browser asks for it at once.
     expect(links).toEqual([
+      `<link rel="stylesheet" crossorigin href="./${manifest[group as string].css[0]}">`,
       `<link rel="modulepreload" crossorigin href="./${home.file}">`,
       `<link rel="modulepreload" crossorigin href="./${manifest[group as string].file}">`,
-      `<link rel="stylesheet" crossorigin href="./${manifest[group as string].css[0]}">`,
     ]);
+    const head = page.slice(0, page.indexOf("</head>"));
+    expect(head).toContain(links[0]);
+    expect(head).not.toContain(links[1]);
+    // The entry's script is asked for first.
     expect(page.indexOf("<script")).toBeLessThan(page.indexOf(links[0]));
   });
 
