@@ -146,7 +146,8 @@ describe("cashier", () => {
       validdate: "1128",
       cvn: "123",
     });
-    expect((expiry.element as HTMLInputElement).value).toBe("");
+    // Wiped once the payment is accepted: its answer comes after the server has the request.
+    await until(() => (expiry.element as HTMLInputElement).value === "");
     expect((cvn.element as HTMLInputElement).value).toBe("");
     expect(JSON.stringify(useAppStore().$state)).not.toContain("1128");
   });
