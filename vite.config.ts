@@ -15,6 +15,9 @@ import {
   startupCompileHints,
 } from "./build/firstRouteChunks.ts";
 
+// The page the phone opens first.
+const firstPage = fileURLToPath(new URL("./src/mall/storefront/HomePage.vue", import.meta.url));
+
 export default defineConfig({
   base: "./",
   plugins: [
@@ -31,12 +34,8 @@ export default defineConfig({
     iconFontPlugin(undefined, undefined, { preload: false }),
     qsStringifyOnlyPlugin(),
     sideChannelPlugin(),
-    firstRoutePreload(
-      fileURLToPath(new URL("./src/mall/storefront/HomePage.vue", import.meta.url)),
-    ),
-    startupCompileHints(
-      fileURLToPath(new URL("./src/mall/storefront/HomePage.vue", import.meta.url)),
-    ),
+    firstRoutePreload(firstPage),
+    startupCompileHints(firstPage),
   ],
   resolve: {
     alias: {
@@ -65,10 +64,7 @@ export default defineConfig({
           // Performance).
           groups: [
             startGroup(),
-            firstRouteGroup(
-              fileURLToPath(new URL("./src/main.ts", import.meta.url)),
-              fileURLToPath(new URL("./src/mall/storefront/HomePage.vue", import.meta.url)),
-            ),
+            firstRouteGroup(fileURLToPath(new URL("./src/main.ts", import.meta.url)), firstPage),
           ],
         },
       },

@@ -63,6 +63,20 @@ interface BundleChunk {
   isEntry?: boolean;
   imports?: string[];
   viteMetadata?: { importedCss: Set<string> };
+  code?: string;
+}
+
+/** The chunks the given ones load by static import, themselves included (by file name). */
+function staticallyLoaded(chunks: BundleChunk[], from: BundleChunk[]): Set<string> {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const walk = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const next of byFile.get(file)?.imports ?? []) walk(next);
+  };
+  for (const c of from) walk(c.fileName);
+  return seen;
 }
 
 /**
@@ -90,16 +104,11 @@ export function firstRoutePreload(pageFile: string): Plugin {
         // A build without the page (the bench's floor) gets nothing.
         if (!page) return undefined;
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const loaded = new Set<string>();
-        const walk = (file: string, into: Set<string>) => {
-          if (into.has(file)) return;
-          into.add(file);
-          for (const next of byFile.get(file)?.imports ?? []) walk(next, into);
-        };
-        for (const c of chunks) if (c.isEntry) walk(c.fileName, loaded);
-        const wanted = new Set<string>();
-        walk(page.fileName, wanted);
-        const js = [...wanted].filter((f) => !loaded.has(f));
+        const loaded = staticallyLoaded(
+          chunks,
+          chunks.filter((c) => c.isEntry),
+        );
+        const js = [...staticallyLoaded(chunks, [page])].filter((f) => !loaded.has(f));
         const css = [
           ...new Set(js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])),
         ];
@@ -141,21 +150,15 @@ export function startupCompileHints(pageFile?: string): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        const chunks = Object.values(bundle as Record<string, BundleChunk & { code?: string }>);
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const started = new Set<string>();
-        const walk = (file: string) => {
-          if (started.has(file)) return;
-          started.add(file);
-          for (const next of byFile.get(file)?.imports ?? []) walk(next);
-        };
+        const chunks = Object.values(bundle as Record<string, BundleChunk>).filter(
+          (c) => c.type === "chunk",
+        );
+        const started = staticallyLoaded(
+          chunks,
+          chunks.filter((c) => c.isEntry || (pageFile && c.facadeModuleId === pageFile)),
+        );
         for (const c of chunks) {
-          if (c.type !== "chunk") continue;
-          if (c.isEntry || (pageFile && c.facadeModuleId === pageFile)) walk(c.fileName);
-        }
-        for (const file of started) {
-          const c = byFile.get(file);
-          if (c?.type === "chunk" && typeof c.code === "string") c.code = COMPILE_HINT + c.code;
+          if (started.has(c.fileName) && typeof c.code === "string") c.code = COMPILE_HINT + c.code;
         }
       },
     },

@@ -206,22 +206,26 @@ describe("qs in the build", () => {
 });
 
 describe("the first route's chunk group", () => {
-  it("holds what the first page adds to the entry, without the entry's or the lazy modules", async () => {
-    const root = project("group", {
-      "index.html": html,
-      "main.js": `import { core } from "./core.js";
+  // An entry, a first page with a module of its own and one it shares with another lazy page,
+  // and a chunk the first page loads later.
+  const pages = {
+    "index.html": html,
+    "main.js": `import { core } from "./core.js";
 const pages = { home: () => import("./pages/Home.js"), other: () => import("./pages/Other.js") };
 pages[location.hash ? "other" : "home"]().then((m) => m.default(core));`,
-      "core.js": `export const core = "CORE_MARK";`,
-      "pages/Home.js": `import { shared } from "./shared.js"; import { only } from "./homeOnly.js";
+    "core.js": `export const core = "CORE_MARK";`,
+    "pages/Home.js": `import { shared } from "./shared.js"; import { only } from "./homeOnly.js";
 import { core } from "../core.js";
 export default () => { shared(core + only); import("./Carousel.js"); };`,
-      "pages/homeOnly.js": `import "./home.css"; export const only = "HOME_ONLY_MARK";`,
-      "pages/Other.js": `import { shared } from "./shared.js"; export default () => shared("other");`,
-      "pages/shared.js": `export function shared(x) { document.title = "SHARED_MARK" + x; }`,
-      "pages/Carousel.js": `export default "CAROUSEL_MARK";`,
-      "pages/home.css": `.home { color: red; }`,
-    });
+    "pages/homeOnly.js": `import "./home.css"; export const only = "HOME_ONLY_MARK";`,
+    "pages/Other.js": `import { shared } from "./shared.js"; export default () => shared("other");`,
+    "pages/shared.js": `export function shared(x) { document.title = "SHARED_MARK" + x; }`,
+    "pages/Carousel.js": `export default "CAROUSEL_MARK";`,
+    "pages/home.css": `.home { color: red; }`,
+  };
+
+  it("holds what the first page adds to the entry, without the entry's or the lazy modules", async () => {
+    const root = project("group", pages);
     await build({
       root,
       configFile: false,
@@ -279,18 +283,7 @@ export default () => { shared(core + only); import("./Carousel.js"); };`,
   });
 
   it("starts the scripts of the first screen with the compile hint, minified, and no lazy page", async () => {
-    const root = project("hints", {
-      "index.html": html,
-      "main.js": `import { core } from "./core.js";
-const pages = { home: () => import("./pages/Home.js"), other: () => import("./pages/Other.js") };
-pages[location.hash ? "other" : "home"]().then((m) => m.default(core));`,
-      "core.js": `export const core = () => "CORE_MARK" + Math.random();`,
-      "pages/Home.js": `import { shared } from "./shared.js";
-export default (core) => { shared(core()); import("./Carousel.js"); };`,
-      "pages/Other.js": `import { shared } from "./shared.js"; export default () => shared("other");`,
-      "pages/shared.js": `export function shared(x) { document.title = "SHARED_MARK" + x; }`,
-      "pages/Carousel.js": `export default "CAROUSEL_MARK";`,
-    });
+    const root = project("hints", pages);
     await build({
       root,
       configFile: false,

@@ -35,10 +35,9 @@ function fetchFirstPicture(res: Awaited<HomeFirstRequests["banners"]>): void {
 export function homeFirstRequests(): HomeFirstRequests {
   const banners = homeAdvertiseList({ ...BANNER_QUERY });
   const material = tbkApiOptimusMaterial(recommendationQuery(1));
-  void banners.then(fetchFirstPicture).catch(() => undefined);
   // A rejection has been shown by the API client; the page that takes these reads it again, and
   // a page that never takes them leaves nothing unhandled.
-  banners.catch(() => undefined);
+  void banners.then(fetchFirstPicture).catch(() => undefined);
   material.catch(() => undefined);
   return { banners, material };
 }
