@@ -28,6 +28,19 @@ test("a route outside the table lands on home, and a guarded one on login", asyn
   await waitForRoute(page, "/login");
 });
 
+test("from a fresh start at home, an address typed in or a link leads to its page", async ({
+  page,
+  pageErrors,
+}) => {
+  await openApp(page);
+  await waitForRoute(page, "/home");
+  await page.evaluate(() => (location.hash = "#/aboutUs"));
+  await waitForRoute(page, "/aboutUs");
+  await page.evaluate(() => (location.hash = "#/noSuchPage"));
+  await waitForRoute(page, "/home");
+  expect(pageErrors).toEqual([]);
+});
+
 test.describe("without the position permission", () => {
   test.use({ permissions: [] });
   test("the client alerts once and stays usable", async ({ page }) => {

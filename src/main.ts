@@ -4,6 +4,8 @@ import App from "./App.vue";
 import { useAppStore } from "@/app/store";
 import { createAppRouter } from "@/app/router";
 import { installGuard } from "@/app/guard";
+import { completeRoutes } from "@/app/navigation";
+import { afterPaint } from "@/ui/afterPaint";
 import { configureApiClient } from "@/api/client";
 import { registerValidationRules } from "@/ui/validation";
 import { alertBox } from "@/ui/feedback";
@@ -71,6 +73,7 @@ function start(): void {
     if (mounted) return;
     mounted = true;
     app.mount("#app");
+    afterPaint(completeRoutes);
   };
   const fallback = setTimeout(mount, MOUNT_WAIT_MS);
   router.isReady().then(mount, mount);

@@ -12,11 +12,14 @@ export type Target =
   | { path: string; query?: Record<string, string> };
 
 let router: Router | null = null;
+let registerAll: () => void = () => undefined;
 let pending: RouteParams | null = null;
 let current: RouteParams = Object.freeze({}) as RouteParams;
 
-export function bindRouter(r: Router): void {
+/** `complete` registers the routes the router was created without (see `createAppRouter`). */
+export function bindRouter(r: Router, complete: () => void = () => undefined): void {
   router = r;
+  registerAll = complete;
   r.afterEach((_to, _from, failure) => {
     if (failure) return;
     // Only our own push/replace carries parameters; history steps and the first load don't.
@@ -30,9 +33,15 @@ export function getRouter(): Router {
   return router;
 }
 
+/** Registers every route of the table with the router; later calls do nothing. */
+export function completeRoutes(): void {
+  registerAll();
+}
+
 /** True when the target names a route of the table (or is a path). */
 export function isRoute(target: Target): boolean {
   if (!router) return false;
+  registerAll();
   if (typeof target === "string") return true;
   if ("name" in target) return router.hasRoute(target.name);
   return true;
