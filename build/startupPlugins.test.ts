@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { pathToFileURL } from "node:url";
 import qs from "qs";
-import { build, type Plugin } from "vite";
+import { build, type InlineConfig, type Plugin } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   firstRouteGroup,
@@ -33,6 +33,11 @@ function project(name: string, files: Record<string, string>): string {
   return root;
 }
 
+/** Builds a folder made by `project` without a config file, with relative addresses. */
+function buildProject(root: string, config: Pick<InlineConfig, "plugins" | "build">) {
+  return build({ root, configFile: false, logLevel: "silent", base: "./", ...config });
+}
+
 const html =
   '<!doctype html><html><head></head><body><script type="module" src="./main.js"></script></body></html>';
 
@@ -58,11 +63,7 @@ describe("the icon font", () => {
       "main.js": 'import "./kit/icon/index.css";',
       "kit/icon/index.css": sheet,
     });
-    await build({
-      root,
-      configFile: false,
-      logLevel: "silent",
-      base: "./",
+    await buildProject(root, {
       plugins: [iconFontPlugin(/kit[\\/]icon[\\/]index\.css$/, join(root, ".fonts"))],
     });
     const out = filesIn(join(root, "dist"));
@@ -226,11 +227,7 @@ export default () => { shared(core + only); import("./Carousel.js"); };`,
 
   it("holds what the first page adds to the entry, without the entry's or the lazy modules", async () => {
     const root = project("group", pages);
-    await build({
-      root,
-      configFile: false,
-      logLevel: "silent",
-      base: "./",
+    await buildProject(root, {
       plugins: [firstRoutePreload(join(root, "pages/Home.js"))],
       build: {
         manifest: true,
@@ -284,11 +281,7 @@ export default () => { shared(core + only); import("./Carousel.js"); };`,
 
   it("starts the scripts of the first screen with the compile hint, minified, and no lazy page", async () => {
     const root = project("hints", pages);
-    await build({
-      root,
-      configFile: false,
-      logLevel: "silent",
-      base: "./",
+    await buildProject(root, {
       plugins: [startupCompileHints(join(root, "pages/Home.js"))],
       build: { manifest: true },
     });

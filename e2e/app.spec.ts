@@ -21,23 +21,19 @@ test("a fresh start shows the home route and the back button there hints once, t
   expect(pageErrors).toEqual([]);
 });
 
-test("a route outside the table lands on home, and a guarded one on login", async ({ page }) => {
-  await openApp(page, "/noSuchPage");
-  await waitForRoute(page, "/home");
-  await openApp(page, "/cart");
-  await waitForRoute(page, "/login");
-});
-
-test("from a fresh start at home, an address typed in or a link leads to its page", async ({
+test("a route outside the table lands on home, and a guarded one on login", async ({
   page,
   pageErrors,
 }) => {
-  await openApp(page);
+  await openApp(page, "/noSuchPage");
   await waitForRoute(page, "/home");
+  // From the running app, an address typed in or a link leads to its page, or home.
   await page.evaluate(() => (location.hash = "#/aboutUs"));
   await waitForRoute(page, "/aboutUs");
   await page.evaluate(() => (location.hash = "#/noSuchPage"));
   await waitForRoute(page, "/home");
+  await openApp(page, "/cart");
+  await waitForRoute(page, "/login");
   expect(pageErrors).toEqual([]);
 });
 
