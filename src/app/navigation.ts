@@ -4,6 +4,7 @@
  * first navigation give {}.
  */
 import type { Router, RouteLocationRaw } from "vue-router";
+import { settings } from "./settings";
 
 export type RouteParams = Record<string, unknown>;
 export type Target =
@@ -15,12 +16,23 @@ let router: Router | null = null;
 let registerAll: () => void = () => undefined;
 let pending: RouteParams | null = null;
 let current: RouteParams = Object.freeze({}) as RouteParams;
+/** Navigations asked for and not yet landed or failed. */
+const inFlight = new Set<Promise<unknown>>();
+/** History steps waiting for the navigation they cause. */
+let stepWaiters: Array<() => void> = [];
 
 /** `complete` registers the routes the router was created without (see `createAppRouter`). */
 export function bindRouter(r: Router, complete: () => void = () => undefined): void {
   router = r;
   registerAll = complete;
+  const stepsDone = () => {
+    const waiters = stepWaiters;
+    stepWaiters = [];
+    waiters.forEach((w) => w());
+  };
+  r.onError(stepsDone);
   r.afterEach((_to, _from, failure) => {
+    stepsDone();
     if (failure) return;
     // Only our own push/replace carries parameters; history steps and the first load don't.
     current = Object.freeze(pending ?? {});
@@ -66,17 +78,42 @@ async function go(
   }
 }
 
+function track<T>(navigation: Promise<T>): Promise<T> {
+  inFlight.add(navigation);
+  void navigation.finally(() => inFlight.delete(navigation));
+  return navigation;
+}
+
 export function push(target: Target, params?: RouteParams): Promise<boolean> {
-  return go("push", target, params);
+  return track(go("push", target, params));
 }
 
 export function replace(target: Target, params?: RouteParams): Promise<boolean> {
-  return go("replace", target, params);
+  return track(go("replace", target, params));
 }
 
 /** n steps back (1 by default); go(0) reloads the page content. */
 export function back(n = 1): void {
-  getRouter().go(-n);
+  const r = getRouter();
+  // A step with no entry behind it never navigates: it counts as done after the bound.
+  track(
+    new Promise<void>((resolve) => {
+      const t = setTimeout(resolve, settings.timeoutMs);
+      stepWaiters.push(() => {
+        clearTimeout(t);
+        resolve();
+      });
+    }),
+  );
+  r.go(-n);
+}
+
+/**
+ * Settles once every navigation asked for so far (push, replace, back) has landed or
+ * failed: the page that asked is then gone, or still shown for good.
+ */
+export async function navigationsSettled(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
 }
 
 export function reload(): void {
@@ -103,4 +140,6 @@ export function currentRouteName(): string {
 export function resetNavigationState(): void {
   pending = null;
   current = Object.freeze({}) as RouteParams;
+  inFlight.clear();
+  stepWaiters = [];
 }

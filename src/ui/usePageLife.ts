@@ -1,34 +1,15 @@
 /**
- * The small page lifetime helper pages share: late answers, page-owned delays and single
- * requests (a second tap while one is pending sends nothing).
+ * The small page lifetime helper pages share: late answers, page-owned delays and the
+ * page's single action (a second tap while one is pending sends nothing).
  */
 import { onScopeDispose } from "vue";
 import { settings } from "@/app/settings";
+import { pageTimers, type PageTimers } from "./pageTimers";
+import { lateAnswer, useAction, type Send } from "./useAction";
+
+export { pageTimers, type PageTimers };
 
 const TICK_MS = 1000;
-
-/** One-shot timers that belong to a page and end with it. */
-export function pageTimers() {
-  const live = new Set<ReturnType<typeof setTimeout>>();
-  return {
-    after(ms: number, fn: () => void): () => void {
-      const t = setTimeout(() => {
-        live.delete(t);
-        fn();
-      }, ms);
-      live.add(t);
-      return () => {
-        clearTimeout(t);
-        live.delete(t);
-      };
-    },
-    clear(): void {
-      live.forEach(clearTimeout);
-      live.clear();
-    },
-  };
-}
-export type PageTimers = ReturnType<typeof pageTimers>;
 
 /**
  * Resolves with the task's outcome, or with `fallback` once the transport has certainly
@@ -49,38 +30,33 @@ export interface PageLife {
   /** A page-owned delay: resolves after `ms`, or never when the page is left first. */
   wait(ms: number): Promise<void>;
   /**
-   * Runs `task` unless an earlier one is still pending (a second tap sends nothing). The
-   * lock ends with the answer, or when the transport has given up on an unanswered one.
+   * The late-answer rule for a request outside an action: `keep` (store effects kept for
+   * the run) runs even after the page was left; the returned promise settles only while
+   * the page is shown.
    */
-  single(task: () => Promise<unknown>): void;
+  answer<T>(request: Promise<T>, keep?: (value: T) => void): Promise<T>;
+  /** The page's one action (see `useAction`): a second tap while it is locked sends nothing. */
+  single(task: (send: Send) => unknown): void;
 }
 
 /** Late-answer guard and page-owned timers for a page's setup. */
 export function usePageLife(): PageLife {
   let left = false;
-  let pending = false;
   const timers = pageTimers();
+  const action = useAction();
   onScopeDispose(() => {
     left = true;
     timers.clear();
   });
+  const isLeft = () => left;
   return {
-    isLeft: () => left,
+    isLeft,
     wait(ms) {
       return new Promise<void>((resolve) => {
         if (!left) timers.after(ms, resolve);
       });
     },
-    single(task) {
-      if (pending || left) return;
-      pending = true;
-      const settled = task().then(
-        () => undefined,
-        () => undefined,
-      );
-      void settledOrGivenUp(settled, undefined, timers).finally(() => {
-        pending = false;
-      });
-    },
+    answer: (request, keep) => lateAnswer(request, isLeft, keep),
+    single: (task) => action.run(task),
   };
 }
