@@ -53,4 +53,25 @@ describe("exact decimals", () => {
     for (const v of ["", " ", "1.2.3", "1,200", "abc", NaN, Infinity, null, undefined, {}, "."])
       expect(parseDecimal(v)).toBeNull();
   });
+
+  it("reads text in plain decimal form only, and no overlong text", () => {
+    for (const v of ["1e1", "1E1", "+5", ".5", "5.", "-.5", "1e999999999", "1e9999999", "0x10"])
+      expect(parseDecimal(v)).toBeNull();
+    expect(parseDecimal("1".repeat(41))).toBeNull();
+    expect(shiftText("1".repeat(40), 0)).toBe("1".repeat(40));
+    expect(shiftText(" 12.50 ", 0)).toBe("12.5");
+  });
+
+  it.each([
+    [1e-7, 0, "0.0000001"],
+    [1e21, -21, "1"],
+    [1.5e300, -299, "15"],
+    [5e-324, 324, "5"],
+    [-2.5e-8, 8, "-2.5"],
+  ])(
+    "reads the number %s whatever its shortest text: moved by %i it is %s",
+    (value, places, text) => {
+      expect(shiftText(value, places)).toBe(text);
+    },
+  );
 });

@@ -10,27 +10,33 @@ export interface Decimal {
   scale: number;
 }
 
-const PLAIN = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+/** Text figures, typed or sent by the server: plain decimal form only. */
+const PLAIN = /^(-?)(\d+)(?:\.(\d+))?$/;
+/** Longer text is no figure a member types or the server sends. */
+const MAX_TEXT = 40;
+/** A finite number's shortest text: plain, or with an exponent ("1e-7", "1.5e+300"). */
+const NUMBER_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d{1,3}))?$/;
 
 /**
- * A number, or a text such as "12.5", "-.5", "3." or "1e-7", as an exact decimal; null for
- * anything else (empty text, "abc", NaN, Infinity, other types).
+ * A finite number (by its shortest text, whatever its form) or a text in plain decimal form
+ * ("12.5", "-0.25", blanks around it allowed) as an exact decimal; null for anything else:
+ * empty text, "abc", "1e1", "+5", ".5", "5.", overlong text, NaN, Infinity, other types.
+ * A number's exponent stays within a double's range, so the digits stay few.
  */
 export function parseDecimal(value: unknown): Decimal | null {
-  let text: string;
+  let m: RegExpExecArray | null;
   if (typeof value === "number") {
     if (!Number.isFinite(value)) return null;
-    text = String(value);
+    m = NUMBER_TEXT.exec(String(value));
   } else if (typeof value === "string") {
-    text = value.trim();
+    const text = value.trim();
+    m = text.length <= MAX_TEXT ? PLAIN.exec(text) : null;
   } else {
     return null;
   }
-  const m = PLAIN.exec(text);
   if (!m) return null;
-  const [, sign, whole = "", frac = "", exp] = m;
-  if (whole === "" && frac === "") return null;
-  let units = BigInt((whole || "0") + frac);
+  const [, sign, whole, frac = "", exp] = m;
+  let units = BigInt(whole + frac);
   let scale = frac.length - (exp ? Number(exp) : 0);
   if (scale < 0) {
     units *= 10n ** BigInt(-scale);

@@ -173,10 +173,56 @@ describe("adding an agent", () => {
     await row("三类结算底价").trigger("click");
     server.ctx.next(TERMS, { code: 200, delayMs: 400, data: { settleMessage: {} } });
     levels()[1].click();
+    await settle();
+    expect(submit().attributes("disabled")).toBeDefined();
     await submit().trigger("click");
     await settle();
     expect(server.ctx.requestsTo(ADD)).toHaveLength(0);
     await settle(450);
+    expect(submit().attributes("disabled")).toBeUndefined();
+  });
+
+  it("checks a sheet closed while terms were coming again when they land", async () => {
+    await open();
+    await fillRequired();
+    await row("三类结算底价").trigger("click");
+    // Level 8's price is 1.2; its terms raise the lowest price to 1.3.
+    server.ctx.next(TERMS, {
+      code: 200,
+      delayMs: 300,
+      data: { settleMessage: { ratio: 0.0157, mallProfit: 0.3, parentSettlementPrice: 1.3 } },
+    });
+    levels()[1].click();
+    await settle();
+    await confirmSheet();
+    expect(sheetOpen()).toBe(false);
+    await settle(400);
+    expect(toasts()).toContain("请按要求输入");
+    expect(sheetOpen()).toBe(true);
+    expect(levels()).toHaveLength(4);
+    expect(value("我的结算价收益")).toBe("-0.1");
+    levels()[0].click();
+    await settle(100);
+    await confirmSheet();
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it("opens every date on the day the page was opened, not where the one before ended", async () => {
+    await open();
+    const two = (n: number) => String(n).padStart(2, "0");
+    const now = new Date();
+    const today = [String(now.getFullYear()), two(now.getMonth() + 1), two(now.getDate())];
+    const picker = () => w().findComponent({ name: "van-date-picker" });
+    const dates = () => w().findAll(".agent-form__date");
+    await dates()[0].trigger("click");
+    expect(picker().props("modelValue")).toEqual(today);
+    picker().vm.$emit("update:modelValue", ["2030", "01", "02"]);
+    await settle();
+    document.querySelector<HTMLElement>(".van-picker__confirm")!.click();
+    await settle();
+    expect(dates()[0].text()).toBe("2030-01-02");
+    await dates()[1].trigger("click");
+    expect(picker().props("modelValue")).toEqual(today);
   });
 
   it("enables 提交 again after a refusal, the emptied dates staying empty", async () => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { FakeServer } from "../../../server/app.ts";
-import { agentState } from "../../../server/routes/agent.ts";
+import { SETTLE_MESSAGES, agentState } from "../../../server/routes/agent.ts";
 import { enterAgentCenter, settle, startFake, until, type Mounted } from "@test/kit/harness";
 import { push } from "@/app/navigation";
 import { closeMessageBox, loading } from "@/ui/feedback";
@@ -133,6 +133,52 @@ describe("the agent detail", () => {
       cardReturnRatio: 79,
       mallReturnRatio: 7,
     });
+  });
+
+  it("holds 保存 while a new level's terms are coming, then saves the figures shown", async () => {
+    await open(601, 9);
+    await levelButton().trigger("click");
+    server.ctx.next("/pay-admin/agent/getSettleMessage", {
+      code: 200,
+      delayMs: 300,
+      data: { settleMessage: { ...SETTLE_MESSAGES[8] } },
+    });
+    document.querySelectorAll<HTMLElement>(".terms-sheet__level")[1].click();
+    await settle();
+    // Closed against the figures shown now: level 9's 6 and 5.
+    await confirmSheet();
+    expect(save().attributes("disabled")).toBeDefined();
+    await save().trigger("click");
+    await settle();
+    expect(server.ctx.requestsTo(UPDATE)).toHaveLength(0);
+    await settle(400);
+    expect([value("额外给出下级收益"), value("额外给出下级提成")]).toEqual(["万79", "7%"]);
+    expect(save().attributes("disabled")).toBeUndefined();
+    await save().trigger("click");
+    await settle();
+    expect(JSON.parse(server.ctx.requestsTo(UPDATE)[0].body)).toMatchObject({
+      agentLevelId: 8,
+      cardReturnRatio: 79,
+      mallReturnRatio: 7,
+    });
+  });
+
+  it("saves no second time after a success, also while the step back is landing", async () => {
+    await open(602, 9);
+    // The step back lands late, as when the list's code is still loading.
+    let backAsked = false;
+    mounted!.router.beforeEach(async () => {
+      backAsked = true;
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    await save().trigger("click");
+    await until(() => toasts().includes("操作成功"));
+    await save().trigger("click");
+    await until(() => backAsked, 3000);
+    await settle(50);
+    await save().trigger("click");
+    await until(() => path() === "/agentList", 3000);
+    expect(server.ctx.requestsTo(UPDATE)).toHaveLength(1);
   });
 
   it("shows the level as text for an agent not at 9", async () => {

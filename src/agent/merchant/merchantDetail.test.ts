@@ -13,7 +13,8 @@ describe("the rate text", () => {
     [0, 3, "0%+3"],
     [0.006, "2", "0.6%+2"],
     [1e-7, 0, "0.00001%+0"],
-    [null, 3, ""],
+    [null, 3, "0%+3"],
+    [undefined, 3, ""],
     ["seven", 3, ""],
   ])("%j with the fee %j reads %j", (fraction, fee, text) => {
     expect(rateText(fraction, fee)).toBe(text);

@@ -9,7 +9,8 @@ import { shownText } from "@/ui/helpers";
  * reads 1.57, not 1.5699999999999998); an unreadable rate shows nothing.
  */
 export function rateText(fraction: unknown, fee: unknown): string {
-  const percent = shiftText(fraction, 2);
+  // A null rate counts as 0, as in the arithmetic of the figures.
+  const percent = shiftText(fraction === null ? 0 : fraction, 2);
   return percent === null ? "" : `${percent}%+${shownText(fee)}`;
 }
 

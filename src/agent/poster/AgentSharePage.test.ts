@@ -120,11 +120,16 @@ describe("the invitation poster", () => {
     expect(fakes.wechat.shared).toEqual([]);
   });
 
-  it("shares nothing without the agent's record", async () => {
+  it("shares nothing without the agent's record, and says why on each entry", async () => {
     await open(0, {});
     await button("分享").trigger("click");
-    await button("微信").trigger("click");
-    await settle();
+    const toasts = () =>
+      Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
+    for (const entry of ["微信", "朋友圈"]) {
+      document.querySelectorAll(".van-toast").forEach((e) => e.remove());
+      await button(entry).trigger("click");
+      await until(() => toasts().includes("未获取到代理商信息，请返回代理中心后重试"));
+    }
     expect(fakes.wechat.checks).toBe(0);
     expect(fakes.wechat.shared).toEqual([]);
   });

@@ -7,6 +7,8 @@ import { bucketPicture } from "@/ui/helpers";
 
 export const POSTER_PICTURE = "/mall/images/AgentInvitation.png";
 export const RISK_TOAST = "该账号已经被风控";
+/** Shown when there is no link to share (no agent record in the store). */
+export const NO_AGENT_TOAST = "未获取到代理商信息，请返回代理中心后重试";
 
 /**
  * The invitation link of the agent `id`; null without a usable id (the agent centre has not

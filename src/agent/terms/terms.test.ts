@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ProfitConfig } from "@/api";
 import {
   checkTerms,
   columnText,
@@ -42,7 +43,7 @@ describe("converting arriving terms", () => {
   });
 
   it("turns what reads as no number into no figure, never NaN", () => {
-    const t = convertTerms({ ratio: "seven", mallProfit: null, parentSettlementPrice: {} });
+    const t = convertTerms({ ratio: "seven", mallProfit: {}, parentSettlementPrice: {} });
     expect([t.ratio, t.mallProfit, t.parentSettlementPrice, t.jinhuoReturnRatio]).toEqual([
       null,
       null,
@@ -50,6 +51,22 @@ describe("converting arriving terms", () => {
       null,
     ]);
     expect(convertTerms("text").ratio).toBeNull();
+  });
+
+  it("reads a null rate as 0, so the sheet can still close", () => {
+    const t = convertTerms({
+      ratio: null,
+      jinhuoReturnRatio: null,
+      mallProfit: 0.3,
+      xiaoshouReturnRatio: null,
+      parentSettlementPrice: 0.7,
+    });
+    expect([t.ratio, t.jinhuoReturnRatio, t.xiaoshouReturnRatio]).toEqual([0, 0, 0]);
+    expect(checkTerms({ terms: t, price: 1, lower: 0.7, upper: 3 })).toBe("valid");
+    // Rows as the server may send them, whatever the wire type says.
+    const row = { levelA: null, mallProfit: null } as unknown as ProfitConfig;
+    expect(columnText(row, "one")).toBe("0");
+    expect(columnText(row, "saleRate")).toBe("%0");
   });
 });
 
@@ -60,7 +77,9 @@ describe("figures the rows show", () => {
     [0.0055, "0.55"],
     [0.3, "30"],
     [0, "0"],
-    [null, ""],
+    [null, "0"],
+    [undefined, ""],
+    ["seven", ""],
   ])("%j in percent reads %j", (v, text) => {
     expect(percent(v)).toBe(text);
   });

@@ -42,8 +42,11 @@ function received(v: unknown): Figure {
   return typeof v === "string" ? v : null;
 }
 
+/** A rate as the arithmetic reads it: null counts as 0. */
+const rate = (v: unknown): unknown => (v === null ? 0 : v);
+
 /** A fraction x 10^places as a JSON number, null when it reads as no number. */
-const converted = (v: unknown, places: number): Figure => shiftNumber(v, places);
+const converted = (v: unknown, places: number): Figure => shiftNumber(rate(v), places);
 
 /** Terms as they arrive (fractions) turned into the shown figures. */
 export function convertTerms(message: unknown): Terms {
@@ -74,8 +77,8 @@ export function shown(v: unknown): string {
   return typeof v === "number" ? (shiftText(v, 0) ?? "") : "";
 }
 
-/** A fraction in percent (x 100), "" when it reads as no number. */
-export const percent = (fraction: unknown): string => shiftText(fraction, 2) ?? "";
+/** A fraction in percent (x 100), "" when it reads as no number (null reads 0). */
+export const percent = (fraction: unknown): string => shiftText(rate(fraction), 2) ?? "";
 
 /** "我的实际收益": gross minus given on, "" when either reads as no number. */
 export const ratioReally = (t: Terms): string =>

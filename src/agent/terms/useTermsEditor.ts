@@ -138,14 +138,30 @@ export function useTermsEditor(config: TermsEditorConfig) {
         if (!isRecord(r) || r.code !== 200) return;
         const data = isRecord(r.data) ? r.data : {};
         setTerms(data.settleMessage);
+        // A sheet closed before these terms came was checked against the level before.
+        if (!sheet.open) recheck();
       },
       () => undefined,
     );
   }
 
+  /** The content the sheet showed when it last closed. */
+  let closedContent: SheetContent | null = null;
+
   function closeSheet(): void {
+    closedContent = sheet.content;
     sheet.open = false;
     sheet.content = null;
+  }
+
+  /**
+   * Runs the close check again on the terms shown now: valid, it closes as before (detail:
+   * the figures reach the record); otherwise the sheet opens again with its message.
+   */
+  function recheck(): void {
+    sheet.open = true;
+    sheet.content = closedContent;
+    toClose();
   }
 
   /** The close icon, "确认" and the dimmed area: the check decides whether the sheet closes. */

@@ -154,6 +154,34 @@ describe("the merchant-to-agent page", () => {
     expect(agentState(server.ctx).merchants.find((m) => m.id === 805)?.isAgent).toBe(1);
   });
 
+  it("holds 确认 while the terms come, and takes the new lowest price when they land after the close", async () => {
+    await open(801, 1002);
+    await w().find("button.agent-form__row").trigger("click");
+    server.ctx.next(TERMS, {
+      code: 200,
+      delayMs: 800,
+      data: { settleMessage: { ratio: 0.0157, mallProfit: 0.3, parentSettlementPrice: 1.3 } },
+    });
+    await tap(levels()[1]);
+    expect(value("单笔结算价")).toBe("1.2");
+    await tap(sheetConfirm());
+    expect(document.querySelector(".terms-sheet__level")).toBeNull();
+    await tap(button("开通"));
+    await tap(document.querySelector<HTMLElement>(".move-dialog__option")!);
+    expect(dialogConfirm().hasAttribute("disabled")).toBe(true);
+    await tap(dialogConfirm());
+    expect(server.ctx.requestsTo(ADD)).toHaveLength(0);
+    await settle(900);
+    expect(value("单笔结算价")).toBe("1.3");
+    expect(document.querySelector(".terms-sheet__level")).toBeNull();
+    expect(dialogConfirm().hasAttribute("disabled")).toBe(false);
+    await tap(dialogConfirm());
+    expect(JSON.parse(server.ctx.requestsTo(ADD)[0].body)).toMatchObject({
+      agentLevelId: 8,
+      singleSettlementPrice: 1.3,
+    });
+  });
+
   it("takes the lowest price for a level priced below it when its terms fail", async () => {
     await open(801, 1002);
     await w().find("button.agent-form__row").trigger("click");

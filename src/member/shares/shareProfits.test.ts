@@ -92,6 +92,18 @@ describe("profit-share template", () => {
     expect(boxes(w)[1]).toEqual(["万20", "万20", ""]);
     expect(saveDisabled(w)).toBe(true);
   });
+
+  it("sends only plain decimals: other typed forms keep 保存 disabled and the page alive", async () => {
+    const w = await open("/shareProfits", TEMPLATE);
+    const jinhuo = w.findAll("input")[0];
+    for (const typed of ["1e1", "+5", ".5", "5.", "1e999999999"]) {
+      await jinhuo.setValue(typed);
+      expect(boxes(w)[0][1]).toBe("万35");
+      expect(saveDisabled(w)).toBe(true);
+    }
+    await w.get(".share-page__save").trigger("click");
+    expect(ctx().requestsTo(SET_TEMPLATE)).toHaveLength(0);
+  });
 });
 
 describe("lower-level share", () => {

@@ -14,6 +14,11 @@ describe("profit-share limits", () => {
     ["6", "5.9", "0.1", true],
     ["6", "6.0", "0", true],
     ["6", "6.01", "-0.01", false],
+    ["35", "1e1", "35", false],
+    ["35", "+5", "35", false],
+    ["35", ".5", "35", false],
+    ["35", "5.", "35", false],
+    ["35", "1e999999999", "35", false],
   ])("own %s, typed %j: remaining %s, saves %s", (own, typed, remaining, saves) => {
     expect(remainingShare(own, typed)).toBe(remaining);
     expect(shareFits(typed, own)).toBe(saves);
