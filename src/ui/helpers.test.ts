@@ -90,7 +90,7 @@ describe("dataUrlToBlob", () => {
       [255, 216, 255, 0],
     ],
     ["Base64 with parameters", "data:image/jpeg;charset=x;base64,AQID", "image/jpeg", [1, 2, 3]],
-    ["text after a second comma", "data:text/plain,ab,cd", "text/plain", [97, 98]],
+    ["commas in the data", "data:text/plain,a,b%2Cc", "text/plain", [97, 44, 98, 44, 99]],
   ])("decodes %s", async (_label, url, type, bytes) => {
     const blob = dataUrlToBlob(url);
     expect(blob.type).toBe(type);

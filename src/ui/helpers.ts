@@ -92,9 +92,10 @@ export function compressImage(
 export function dataUrlToBlob(dataUrl: string): Blob {
   const text = String(dataUrl);
   if (!/^data:/i.test(text)) throw new TypeError("not a data URL");
-  const parts = text.split(",");
-  const header = parts[0];
-  const payload = parts[1] ?? "";
+  // A comma may stand unencoded in the data: only the first one ends the header.
+  const comma = text.indexOf(",");
+  const header = comma === -1 ? text : text.slice(0, comma);
+  const payload = comma === -1 ? "" : text.slice(comma + 1);
   const afterColon = header.slice(header.indexOf(":") + 1);
   const semi = afterColon.indexOf(";");
   const type = semi === -1 ? afterColon : afterColon.slice(0, semi);
