@@ -11,7 +11,7 @@ async function goTo(page: Page, route: string): Promise<void> {
   await waitForRoute(page, route);
 }
 
-const tab = (page: Page, label: string) => page.locator(".my-order__tab", { hasText: label });
+const tab = (page: Page, label: string) => page.locator(".mall-tabs__tab", { hasText: label });
 
 test("a bought order is followed from the list to its tracking and confirmed as received", async ({
   page,
@@ -43,7 +43,7 @@ test("a bought order is followed from the list to its tracking and confirmed as 
 
   // The list opens on 待发货 with the new order on top.
   await waitForRoute(page, "/myOrder");
-  await expect(page.locator(".my-order__tab--on")).toHaveText("待发货");
+  await expect(page.locator(".mall-tabs__tab--on")).toHaveText("待发货");
   const cards = page.locator(".order-card");
   await expect(cards.first()).toHaveAttribute("data-order-sn", order.orderSn);
   await expect(cards.first().locator(".order-card__status")).toHaveText("待发货");
@@ -57,7 +57,7 @@ test("a bought order is followed from the list to its tracking and confirmed as 
   // Shipped by the warehouse: it moves to 已发货 and offers tracking and receipt.
   shipOrder(fake.ctx, order.id);
   await tab(page, "已发货").tap();
-  await expect(page.locator(".my-order__tab--on")).toHaveText("已发货");
+  await expect(page.locator(".mall-tabs__tab--on")).toHaveText("已发货");
   const shipped = page.locator(`.order-card[data-order-sn="${order.orderSn}"]`);
   await expect(shipped.locator(".order-card__status")).toHaveText("已发货");
   await expect(shipped.getByRole("button")).toHaveText(["查看物流", "确认收货"]);
@@ -96,7 +96,7 @@ test("a bought order is followed from the list to its tracking and confirmed as 
   await page.getByRole("button", { name: "确认收货" }).tap();
   await waitForRoute(page, "/myOrder");
   expect(orderById(fake.ctx, order.id)!.status).toBe(3);
-  await expect(page.locator(".my-order__tab--on")).toHaveText("已发货");
+  await expect(page.locator(".mall-tabs__tab--on")).toHaveText("已发货");
   await expect(page.locator(`.order-card[data-order-sn="${order.orderSn}"]`)).toHaveCount(0);
   await tab(page, "已完成").tap();
   await expect(
@@ -117,7 +117,7 @@ test("the seeded orders: tabs, paging, an unpaid detail, a broken tracking text 
 }) => {
   await loginAs(page);
   await goTo(page, "/myOrder");
-  await expect(page.locator(".my-order__tab--on")).toHaveText("全部");
+  await expect(page.locator(".mall-tabs__tab--on")).toHaveText("全部");
   await expect(page.locator(".order-card")).toHaveCount(6);
   await settle(page);
   await shot(page, "orders-list-all");
@@ -234,23 +234,23 @@ test("coupons by state, their details and the goods of a limited coupon", async 
 }) => {
   await loginAs(page);
   await goTo(page, "/couponManage");
-  await expect(page.locator(".coupon-manage__tab--on")).toHaveText("未使用(4)");
+  await expect(page.locator(".mall-tabs__tab--on")).toHaveText("未使用(4)");
   await page.locator(".coupon-ticket__more").first().tap();
   await expect(page.locator(".coupon-tickets__note")).toHaveText("全场通用");
   await settle(page);
   await shot(page, "coupons-unused");
 
-  await page.locator(".coupon-manage__tab", { hasText: "已使用" }).tap();
-  await expect(page.locator(".coupon-manage__tab--on")).toHaveText("已使用(1)");
+  await page.locator(".mall-tabs__tab", { hasText: "已使用" }).tap();
+  await expect(page.locator(".mall-tabs__tab--on")).toHaveText("已使用(1)");
   await expect(page.locator(".coupon-ticket__stamp")).toHaveCount(1);
   await settle(page);
   await shot(page, "coupons-used");
-  await page.locator(".coupon-manage__tab", { hasText: "已过期" }).tap();
-  await expect(page.locator(".coupon-manage__tab--on")).toHaveText("已过期(2)");
+  await page.locator(".mall-tabs__tab", { hasText: "已过期" }).tap();
+  await expect(page.locator(".mall-tabs__tab--on")).toHaveText("已过期(2)");
   await settle(page);
   await shot(page, "coupons-expired");
 
-  await page.locator(".coupon-manage__tab", { hasText: "未使用" }).tap();
+  await page.locator(".mall-tabs__tab", { hasText: "未使用" }).tap();
   const limited = page.locator(".coupon-tickets__item", { hasText: "限品类" });
   await limited.getByRole("button", { name: "立即使用" }).tap();
   await waitForRoute(page, "/useCouponClassify");

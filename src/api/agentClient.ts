@@ -10,11 +10,9 @@ import { useAppStore } from "@/app/store";
 import { reload } from "@/app/navigation";
 import { loading, toast } from "@/ui/feedback";
 import {
-  SESSION_EXPIRED,
+  codeTable,
   createTransport,
   errorMessage,
-  logOut,
-  textOf,
   type Call,
   type RequestParams,
   type Result,
@@ -28,30 +26,8 @@ export interface AdminOptions {
   payload?: boolean;
 }
 
-function byCode(body: unknown): Result {
-  // null has no fields to read: handled as an answer that could not be handled.
-  if (body === null) throw new TypeError("empty envelope");
-  const { code, message, data } = body as Partial<ApiResponse>;
-  switch (code) {
-    case 200:
-      return { kind: "answered", body };
-    case 500:
-    case 404:
-      loading.close();
-      toast(textOf(message), 2500);
-      return { kind: "answered", body };
-    case 401:
-      toast(SESSION_EXPIRED, 1500);
-      return logOut("push");
-    case 300:
-      toast(textOf(data) || SESSION_EXPIRED, 1500);
-      return logOut("push");
-    default:
-      loading.close();
-      toast(textOf(message), 2500);
-      return { kind: "answered", body: true };
-  }
-}
+// No rule of its own: 505 and 409 fall to the codes without a rule.
+const byCode = codeTable({}, () => true);
 
 function httpError(status: number, body: unknown): Result {
   if (status === 401) {

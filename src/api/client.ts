@@ -238,37 +238,59 @@ export function textOf(v: unknown): string {
   return typeof v === "string" || typeof v === "number" ? String(v) : "";
 }
 
-function byCode(body: unknown): Result {
-  // null has no fields to read: handled as an answer that could not be handled.
-  if (body === null) throw new TypeError("empty envelope");
-  const { code, message, data } = body as Partial<ApiResponse>;
-  switch (code) {
-    case 200:
-      // The page that opened the loading indicator closes it.
-      return { kind: "answered", body };
-    case 500:
-    case 404:
+type Envelope = Partial<ApiResponse>;
+
+/**
+ * The code table both clients share: 200 is answered as it is (the page that opened the
+ * loading indicator closes it), 500 and 404 show their message and are answered, 401 and
+ * 300 log the member out. `own` rules a client's further codes; a code without a rule shows
+ * its message and is answered with `otherBody`.
+ */
+export function codeTable(
+  own: Record<number, (envelope: Envelope, body: unknown) => Result>,
+  otherBody: (body: unknown) => unknown,
+): (body: unknown) => Result {
+  return (body) => {
+    // null has no fields to read: handled as an answer that could not be handled.
+    if (body === null) throw new TypeError("empty envelope");
+    const envelope = body as Envelope;
+    const { code, message, data } = envelope;
+    if (typeof code === "number" && Object.hasOwn(own, code)) return own[code](envelope, body);
+    switch (code) {
+      case 200:
+        return { kind: "answered", body };
+      case 500:
+      case 404:
+        loading.close();
+        toast(textOf(message), 2500);
+        return { kind: "answered", body };
+      case 401:
+        toast(SESSION_EXPIRED, 1500);
+        return logOut("push");
+      case 300:
+        toast(textOf(data) || SESSION_EXPIRED, 1500);
+        return logOut("push");
+      default:
+        loading.close();
+        toast(textOf(message), 2500);
+        return { kind: "answered", body: otherBody(body) };
+    }
+  };
+}
+
+const byCode = codeTable(
+  {
+    505(_envelope, body) {
       loading.close();
-      toast(textOf(message), 2500);
       return { kind: "answered", body };
-    case 505:
-      loading.close();
-      return { kind: "answered", body };
-    case 401:
-      toast(SESSION_EXPIRED, 1500);
-      return logOut("push");
-    case 409:
+    },
+    409({ message }) {
       toast(textOf(message) || SESSION_EXPIRED, 2000);
       return logOut("replace");
-    case 300:
-      toast(textOf(data) || SESSION_EXPIRED, 1500);
-      return logOut("push");
-    default:
-      loading.close();
-      toast(textOf(message), 2500);
-      return { kind: "answered", body };
-  }
-}
+    },
+  },
+  (body) => body,
+);
 
 /**
  * Forced log-out; the indicator stays open until the guard lets "/login" through. On the

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { pageClassOf } from "./routeNames";
 import { routes } from "./routes";
 
 // A route's loader is the bundler's `() => import("<page file>")`: its text names the file.
@@ -22,6 +23,9 @@ describe("the route table", () => {
   it("gives every route a page of its own, none the placeholder", () => {
     const named = routes.filter((r) => r.name !== "Home");
     expect(named).toHaveLength(103);
-    for (const r of named) expect(fileOf(String(r.name))).not.toMatch(/NotBuiltPage\.vue$/);
+    for (const r of named) {
+      expect(fileOf(String(r.name))).not.toMatch(/NotBuiltPage\.vue$/);
+      expect(fileOf(String(r.name))).toMatch(new RegExp(`/${pageClassOf(String(r.name))}\\.vue$`));
+    }
   });
 });

@@ -11,14 +11,11 @@ import {
 
 type Loader = () => Promise<{ default: Component }>;
 
-// Every page file, loaded on first use. A route whose page does not exist yet shows the
-// shared placeholder.
+// Every page file, loaded on first use.
 const pageFiles = import.meta.glob<{ default: Component }>([
   "../account/*Page.vue",
   "../*/*/*Page.vue",
 ]);
-
-const notBuilt: Loader = () => import("@/ui/NotBuiltPage.vue");
 
 // "folder/PageClass" to its loader: the table is built at start, a lookup per route.
 const pageLoaders = new Map<string, Loader>();
@@ -30,7 +27,9 @@ for (const file in pageFiles) {
 
 /** The page file of a subsystem folder, whichever feature folder holds it. */
 function loaderFor(folder: string, pageClass: string): Loader {
-  return pageLoaders.get(`${folder}/${pageClass}`) ?? notBuilt;
+  const loader = pageLoaders.get(`${folder}/${pageClass}`);
+  if (!loader) throw new Error(`no page file ${folder}/**/${pageClass}.vue`);
+  return loader;
 }
 
 function routesOf(folder: string, names: readonly string[]): RouteRecordRaw[] {

@@ -1,35 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeServer } from "../../../server/app.ts";
+import { describe, expect, it, vi } from "vitest";
 import { agentState, INVITED_AGENT_PHONE } from "../../../server/routes/agent.ts";
-import {
-  enterAgentCenter,
-  mountRoute,
-  settle,
-  startFake,
-  until,
-  type Mounted,
-} from "@test/kit/harness";
+import { mountRoute, settle, until } from "@test/kit/harness";
+import { useAgentPageTests } from "@test/kit/agentPageTests";
 import { push } from "@/app/navigation";
-import { closeMessageBox, loading } from "@/ui/feedback";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  await settle(100);
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
-  closeMessageBox();
-  document.querySelectorAll(".van-toast").forEach((e) => e.remove());
-});
+const t = useAgentPageTests();
 
-const w = () => mounted!.wrapper;
-const path = () => mounted!.router.currentRoute.value.path;
+const w = t.w;
+const path = t.path;
 const button = (label: string) => {
   const b = w()
     .findAll("button")
@@ -42,7 +20,7 @@ const sheet = () => w().find(".agent-sign");
 
 /** Opens the centre on top of another page, so that one step back has somewhere to go. */
 async function enterFromMy(phone?: string): Promise<void> {
-  mounted = await enterAgentCenter(server, { phone, route: "/aboutUs" });
+  await t.enter({ phone, route: "/aboutUs" });
   await push("/agentCenter");
   await settle();
 }
@@ -55,14 +33,14 @@ describe("the agent centre", () => {
       .map((c) => c.text());
     expect(today).toEqual(["12.5", "3.2", "5000", "320", "2", "1", "1"]);
     expect(w().text()).toContain("5210.35");
-    expect(mounted!.store.agentDetailInfo).toMatchObject({
+    expect(t.mounted().store.agentDetailInfo).toMatchObject({
       id: 501,
       agentLevelId: 7,
       comfirmRelation: 1,
       parentAgentId: null,
     });
     expect(invited()).toBe(false);
-    const sent = server.ctx.requests.map((r) => r.path);
+    const sent = t.server().ctx.requests.map((r) => r.path);
     expect(sent.slice(-3)).toEqual([
       "/pay-admin/agent/getAgentInfo",
       "/pay-admin/home/homestat",
@@ -85,7 +63,7 @@ describe("the agent centre", () => {
     const sign = () => sheet().find(".agent-sign__button");
     expect(sign().text()).toBe("同意(19)s");
     expect(sign().attributes("disabled")).toBeDefined();
-    expect(agentState(server.ctx).accounts[1].comfirmRelation).toBe(1);
+    expect(agentState(t.server().ctx).accounts[1].comfirmRelation).toBe(1);
   });
 
   /** Accepts and lets the 20 s countdown run out on fake timers. */
@@ -110,10 +88,10 @@ describe("the agent centre", () => {
     await sheet().find(".agent-sign__tick").trigger("click");
     expect(signButton().attributes("disabled")).toBeDefined();
     await sheet().find(".agent-sign__tick").trigger("click");
-    server.ctx.next("/pay-admin/operation/agentSign", { code: 200, delayMs: 200 });
+    t.server().ctx.next("/pay-admin/operation/agentSign", { code: 200, delayMs: 200 });
     await Promise.all([signButton().trigger("click"), signButton().trigger("click")]);
     await until(() => !sheet().exists());
-    const signs = server.ctx.requestsTo("/pay-admin/operation/agentSign");
+    const signs = t.server().ctx.requestsTo("/pay-admin/operation/agentSign");
     expect(signs.map((r) => [r.contentType, r.body])).toEqual([
       ["application/json;charset=UTF-8", '{"signId":31}'],
     ]);
@@ -122,45 +100,45 @@ describe("the agent centre", () => {
 
   it("keeps the agreement open after a failed sign, and a tap beside it goes back unsigned", async () => {
     await agreementReady();
-    server.ctx.next("/pay-admin/operation/agentSign", { code: 500, message: "签署失败" });
+    t.server().ctx.next("/pay-admin/operation/agentSign", { code: 500, message: "签署失败" });
     await signButton().trigger("click");
     await settle();
     expect(sheet().exists()).toBe(true);
     expect(signButton().attributes("disabled")).toBeUndefined();
     await sheet().trigger("click");
     await until(() => path() === "/aboutUs");
-    expect(agentState(server.ctx).accounts[1].signed).toBe(false);
+    expect(agentState(t.server().ctx).accounts[1].signed).toBe(false);
   });
 
   it("refusing deletes the agent's data and goes one step back", async () => {
     await enterFromMy(INVITED_AGENT_PHONE);
     await button("不同意").trigger("click");
     await until(() => path() === "/aboutUs");
-    expect(server.ctx.requestsTo("/pay-admin/agent/deleteAgent")).toHaveLength(1);
-    expect(agentState(server.ctx).accounts[1].deleted).toBe(true);
+    expect(t.server().ctx.requestsTo("/pay-admin/agent/deleteAgent")).toHaveLength(1);
+    expect(agentState(t.server().ctx).accounts[1].deleted).toBe(true);
   });
 
   it("hides the invitation for good when the acceptance fails", async () => {
     await enterFromMy(INVITED_AGENT_PHONE);
-    server.ctx.next("/pay-admin/agent/cofirmRelationship", { code: 500, message: "系统繁忙" });
+    t.server().ctx.next("/pay-admin/agent/cofirmRelationship", { code: 500, message: "系统繁忙" });
     await button("同意").trigger("click");
     await settle();
     expect(invited()).toBe(false);
     expect(sheet().exists()).toBe(false);
-    expect(server.ctx.requestsTo("/pay-admin/operation/getAgentSignContent")).toHaveLength(0);
+    expect(t.server().ctx.requestsTo("/pay-admin/operation/getAgentSignContent")).toHaveLength(0);
   });
 
   it("offers no agreement when the list is empty", async () => {
     await enterFromMy(INVITED_AGENT_PHONE);
-    server.ctx.next("/pay-admin/operation/getAgentSignContent", { code: 200, data: [] });
+    t.server().ctx.next("/pay-admin/operation/getAgentSignContent", { code: 200, data: [] });
     await button("同意").trigger("click");
     await settle();
     expect(sheet().exists()).toBe(false);
   });
 
   it("without a back-office credential the server says code 401 and the member is logged out", async () => {
-    mounted = await mountRoute("/agentCenter");
+    t.adopt(await mountRoute("/agentCenter"));
     await settle();
-    expect(mounted.store.login).toBe(false);
+    expect(t.mounted().store.login).toBe(false);
   });
 });

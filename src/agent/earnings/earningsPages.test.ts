@@ -1,28 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { FakeServer } from "../../../server/app.ts";
-import { enterAgentCenter, settle, startFake, until, type Mounted } from "@test/kit/harness";
-import { closeMessageBox, loading } from "@/ui/feedback";
+import { describe, expect, it } from "vitest";
+import { settle, until } from "@test/kit/harness";
+import { useAgentPageTests } from "@test/kit/agentPageTests";
 import PullUpList from "@/ui/PullUpList.vue";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  await settle(100);
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
-  closeMessageBox();
-  document.querySelectorAll(".van-toast").forEach((e) => e.remove());
-});
+const t = useAgentPageTests();
 
-const w = () => mounted!.wrapper;
-const path = () => mounted!.router.currentRoute.value.path;
-const queries = (p: string) => server.ctx.requestsTo(p).map((r) => r.query);
+const w = t.w;
+const path = t.path;
+const queries = (p: string) =>
+  t
+    .server()
+    .ctx.requestsTo(p)
+    .map((r) => r.query);
 const rows = () => w().findAll(".share-profit__row");
 const rowText = (i: number) => {
   const cells = rows()[i].findAll("span span");
@@ -38,7 +27,7 @@ const blocks = () =>
     );
 
 async function open(route: string | { name: string }, params?: Record<string, unknown>) {
-  mounted = await enterAgentCenter(server, { route, params });
+  await t.enter({ route, params });
   await settle();
 }
 const tab = async (label: string) => {
@@ -169,7 +158,7 @@ describe("the earnings details", () => {
     ["a refused detail", { code: 500, message: "分润记录不存在", data: null }],
     ["an empty list", { code: 200, message: "", data: { list: [] } }],
   ])("shows only the header after %s", async (_, answer) => {
-    server.ctx.next("/pay-admin/transaction/details", answer);
+    t.server().ctx.next("/pay-admin/transaction/details", answer);
     await open({ name: "shareProfitDetail" }, { id: 1, userId: 2 });
     expect(w().find(".share-profit-detail .page-header__title").text()).toBe("分润详情");
     expect(blocks()).toEqual([]);
@@ -182,7 +171,7 @@ describe("the earnings details", () => {
   });
 
   it("shows no undefined for a fieldless share", async () => {
-    server.ctx.next("/pay-admin/transaction/shoppingDetails", {
+    t.server().ctx.next("/pay-admin/transaction/shoppingDetails", {
       code: 200,
       message: "",
       data: { list: [{}, null] },

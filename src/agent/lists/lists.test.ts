@@ -1,36 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { FakeServer } from "../../../server/app.ts";
-import { enterAgentCenter, settle, startFake, until, type Mounted } from "@test/kit/harness";
-import { closeMessageBox, loading } from "@/ui/feedback";
+import { describe, expect, it } from "vitest";
+import { settle, until } from "@test/kit/harness";
+import { useAgentPageTests } from "@test/kit/agentPageTests";
 import PullUpList from "@/ui/PullUpList.vue";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  await settle(100);
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
-  closeMessageBox();
-  document.querySelectorAll(".van-toast").forEach((e) => e.remove());
-});
+const t = useAgentPageTests();
 
 const AGENTS = "/pay-admin/agent/list";
 const MERCHANTS = "/pay-admin/member/list";
-const w = () => mounted!.wrapper;
-const path = () => mounted!.router.currentRoute.value.path;
+const w = t.w;
+const path = t.path;
 const rows = () => w().findAll(".agent-search__row:not(.agent-search__row--head)");
 const counter = () => w().find(".agent-search__total").text();
-const queries = (p: string) => server.ctx.requestsTo(p).map((r) => r.query);
+const queries = (p: string) =>
+  t
+    .server()
+    .ctx.requestsTo(p)
+    .map((r) => r.query);
 const last = (p: string) => Object.fromEntries(new URLSearchParams(queries(p).at(-1)));
 
 async function open(route: string): Promise<void> {
-  mounted = await enterAgentCenter(server, { route });
+  await t.enter({ route });
   await settle();
 }
 async function search(text: string): Promise<void> {
@@ -82,7 +71,7 @@ describe("the agent list", () => {
 
   it("drops the rows and counter of a search that a later one superseded", async () => {
     await open("/agentList");
-    server.ctx.next(AGENTS, {
+    t.server().ctx.next(AGENTS, {
       code: 200,
       delayMs: 300,
       data: { list: [{ agentName: "迟到的" }], total: 99 },
@@ -97,12 +86,12 @@ describe("the agent list", () => {
 
   it("keeps rows and counter when a first page fails, and a failed further page is asked again", async () => {
     await open("/agentList");
-    server.ctx.next(AGENTS, { code: 500, message: "忙" });
+    t.server().ctx.next(AGENTS, { code: 500, message: "忙" });
     await search("赵");
     expect(rows()).toHaveLength(16);
     expect(counter()).toBe("20");
     await search("");
-    server.ctx.next(AGENTS, { httpStatus: 500, body: { message: "忙" } });
+    t.server().ctx.next(AGENTS, { httpStatus: 500, body: { message: "忙" } });
     await pull();
     await pull();
     expect(
@@ -144,8 +133,8 @@ describe("the merchant list", () => {
   });
 
   it("shows the empty notice from the start and after an empty first page", async () => {
-    server.ctx.next(MERCHANTS, { code: 200, delayMs: 200, data: { list: [], total: 0 } });
-    mounted = await enterAgentCenter(server, { route: "/merchantList" });
+    t.server().ctx.next(MERCHANTS, { code: 200, delayMs: 200, data: { list: [], total: 0 } });
+    await t.enter({ route: "/merchantList" });
     expect(w().text()).toContain("没有相关记录哦~");
     await settle(300);
     expect(w().text()).toContain("没有相关记录哦~");

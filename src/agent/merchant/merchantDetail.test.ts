@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { FakeServer } from "../../../server/app.ts";
-import { enterAgentCenter, settle, startFake, until, type Mounted } from "@test/kit/harness";
+import { describe, expect, it } from "vitest";
+import { settle, until } from "@test/kit/harness";
+import { useAgentPageTests } from "@test/kit/agentPageTests";
 import { push } from "@/app/navigation";
-import { closeMessageBox, loading } from "@/ui/feedback";
 import { offersUpgrade, rateText } from "./merchantDetail";
 
 describe("the rate text", () => {
@@ -35,22 +34,9 @@ describe("the upgrade offer", () => {
 });
 
 describe("the merchant detail page", () => {
-  let server: FakeServer;
-  let mounted: Mounted | undefined;
-  beforeAll(async () => {
-    server = await startFake();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.ctx.reset());
-  afterEach(async () => {
-    await settle(100);
-    mounted?.wrapper.unmount();
-    mounted = undefined;
-    loading.close();
-    closeMessageBox();
-  });
-  const w = () => mounted!.wrapper;
-  const path = () => mounted!.router.currentRoute.value.path;
+  const t = useAgentPageTests();
+  const w = t.w;
+  const path = t.path;
   const values = () =>
     w()
       .findAll(".merchant-detail__value")
@@ -58,10 +44,10 @@ describe("the merchant detail page", () => {
   const SELECT = "/pay-admin/member/selectMember/:id";
 
   it("asks for the id in path and query, shows the rows and replaces itself with the upgrade", async () => {
-    mounted = await enterAgentCenter(server, { route: "/merchantList" });
+    await t.enter({ route: "/merchantList" });
     await push({ name: "merchantDetail" }, { id: 801 });
     await settle();
-    expect(server.ctx.requestsTo("/pay-admin/member/selectMember/801")[0].target).toBe(
+    expect(t.server().ctx.requestsTo("/pay-admin/member/selectMember/801")[0].target).toBe(
       "//pay-admin/member/selectMember/801?id=801",
     );
     expect(values()).toEqual([
@@ -81,7 +67,7 @@ describe("the merchant detail page", () => {
       .find((b) => b.text() === "开通代理")!
       .trigger("click");
     await until(() => path() === "/merchantToAgent");
-    mounted.router.back();
+    t.mounted().router.back();
     await until(() => path() === "/merchantList");
   });
 
@@ -90,19 +76,19 @@ describe("the merchant detail page", () => {
     [804, "钻石店主", false],
     [805, "黄金店主", true],
   ])("merchant %i shows level %s and the action: %s", async (id, level, action) => {
-    mounted = await enterAgentCenter(server, { route: "/merchantDetail", params: { id } });
+    await t.enter({ route: "/merchantDetail", params: { id } });
     await settle();
     expect(values()[2]).toBe(level);
     expect(w().text().includes("开通代理")).toBe(action);
   });
 
   it("sends nothing without an id and shows the header alone after a failure", async () => {
-    mounted = await enterAgentCenter(server, { route: "/merchantDetail", params: {} });
+    await t.enter({ route: "/merchantDetail", params: {} });
     await settle();
-    expect(server.ctx.requests.filter((r) => r.path.startsWith("/pay-admin/"))).toEqual([]);
-    mounted.wrapper.unmount();
-    server.ctx.next(SELECT, { code: 500, message: "商户不存在" });
-    mounted = await enterAgentCenter(server, { route: "/merchantDetail", params: { id: 801 } });
+    expect(t.server().ctx.requests.filter((r) => r.path.startsWith("/pay-admin/"))).toEqual([]);
+    t.mounted().wrapper.unmount();
+    t.server().ctx.next(SELECT, { code: 500, message: "商户不存在" });
+    await t.enter({ route: "/merchantDetail", params: { id: 801 } });
     await settle();
     expect(w().find(".merchant-detail__section").exists()).toBe(false);
     expect(w().text()).not.toContain("开通代理");

@@ -1,28 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { FakeServer } from "../../../server/app.ts";
+import { describe, expect, it } from "vitest";
 import { INVITED_AGENT_PHONE } from "../../../server/routes/agent.ts";
-import { enterAgentCenter, settle, startFake, until, type Mounted } from "@test/kit/harness";
-import { closeMessageBox, loading } from "@/ui/feedback";
+import { settle, until } from "@test/kit/harness";
+import { useAgentPageTests } from "@test/kit/agentPageTests";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  await settle(100);
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
-  closeMessageBox();
-  document.querySelectorAll(".van-toast").forEach((e) => e.remove());
-});
+const t = useAgentPageTests();
 
 const WITHDRAW = "/pay-admin/agentWallet/appGetWithdraw";
-const w = () => mounted!.wrapper;
-const path = () => mounted!.router.currentRoute.value.path;
+const w = t.w;
+const path = t.path;
 const submit = () => w().get(".agent-tixian__submit");
 const field = () => w().get<HTMLInputElement>(".agent-tixian__input");
 const dialogRows = () =>
@@ -31,7 +16,7 @@ const dialogRows = () =>
     .map((r) => `${r.get("dt").text()} ${r.get("dd").text()}`);
 
 async function open(route: string, phone?: string) {
-  mounted = await enterAgentCenter(server, { route, phone });
+  await t.enter({ route, phone });
   await settle();
 }
 
@@ -53,18 +38,18 @@ describe("the agent withdrawal page", () => {
     expect(submit().attributes("disabled")).toBeUndefined();
     await submit().trigger("click");
     expect(dialogRows()[3]).toBe("实际到账金额 118.79元");
-    expect(server.ctx.requestsTo("/pay-admin/agentWallet/getcantixian")).toHaveLength(1);
+    expect(t.server().ctx.requestsTo("/pay-admin/agentWallet/getcantixian")).toHaveLength(1);
 
     await w().get(".tixian-confirm__submit").trigger("click");
     await until(() => path() === "/shareProTixianResut");
-    const sent = server.ctx.requestsTo(WITHDRAW);
+    const sent = t.server().ctx.requestsTo(WITHDRAW);
     expect(sent.map((r) => [r.contentType.split(";")[0], r.body])).toEqual([
       ["application/x-www-form-urlencoded", "actAmount=128.50"],
     ]);
     await settle();
     expect(w().get(".withdrawal-outcome__message").text()).toBe("提现申请已提交");
     expect(w().get(".withdrawal-outcome__money").text()).toBe("￥128.50");
-    expect(mounted!.store.takeCashState).toEqual({
+    expect(t.mounted().store.takeCashState).toEqual({
       message: "提现申请已提交",
       status: 1,
       money: "128.50",
@@ -73,7 +58,7 @@ describe("the agent withdrawal page", () => {
     await w().get(".agent-tixian-result__home").trigger("click");
     await until(() => path() === "/home");
     // Replaced: one step back does not return to the result.
-    expect(mounted!.router.options.history.state.back).not.toBe("/shareProTixianResut");
+    expect(t.mounted().router.options.history.state.back).not.toBe("/shareProTixianResut");
   });
 
   it("keeps the button off for a balance of 0.5 and shows the placeholder only while empty", async () => {
@@ -83,12 +68,12 @@ describe("the agent withdrawal page", () => {
     await submit().trigger("click");
     expect(w().find(".tixian-confirm").exists()).toBe(false);
 
-    server.ctx.next("/pay-admin/agentWallet/getcantixian", {
+    t.server().ctx.next("/pay-admin/agentWallet/getcantixian", {
       code: 500,
       message: "系统繁忙",
       data: null,
     });
-    mounted!.wrapper.unmount();
+    t.mounted().wrapper.unmount();
     await open("/shareProTixianHome");
     expect(field().element.value).toBe("");
     expect(field().attributes("placeholder")).toBe("请输入提现金额最低10元");
@@ -97,20 +82,20 @@ describe("the agent withdrawal page", () => {
   });
 
   it("lets the agent confirm again after a refused withdrawal", async () => {
-    server.ctx.next(WITHDRAW, { code: 500, message: "提现金额须为全部余额", data: null });
+    t.server().ctx.next(WITHDRAW, { code: 500, message: "提现金额须为全部余额", data: null });
     await open("/shareProTixianHome");
     await submit().trigger("click");
     await w().get(".tixian-confirm__submit").trigger("click");
     await settle();
     expect(path()).toBe("/shareProTixianHome");
-    expect(mounted!.store.takeCashState).toEqual({});
+    expect(t.mounted().store.takeCashState).toEqual({});
     expect(submit().attributes("disabled")).toBeUndefined();
   });
 });
 
 describe("the agent withdrawal records and result", () => {
   it("shows one empty row until the answer, then each state's text", async () => {
-    server.ctx.next("/pay-admin/agentWallet/gettixianRecord", {
+    t.server().ctx.next("/pay-admin/agentWallet/gettixianRecord", {
       code: 200,
       message: "",
       data: [],
@@ -124,7 +109,7 @@ describe("the agent withdrawal records and result", () => {
     ).toEqual(["订单号：提现"]);
     await until(() => w().text().includes("暂无数据"));
 
-    mounted!.wrapper.unmount();
+    t.mounted().wrapper.unmount();
     await open("/shareProTixianRec");
     expect(
       w()

@@ -36,9 +36,9 @@ const asked = () => server.ctx.requestsTo(LIST).map((r) => r.query);
 const tickets = () => w().findAll(".coupon-ticket");
 const tab = (label: string) =>
   w()
-    .findAll(".coupon-manage__tab")
+    .findAll(".mall-tabs__tab")
     .find((t) => t.text().startsWith(label))!;
-const onTab = () => w().get(".coupon-manage__tab--on").text();
+const onTab = () => w().get(".mall-tabs__tab--on").text();
 
 const PHONE = "13700000010";
 

@@ -47,7 +47,7 @@ const statusTexts = () =>
   w()
     .findAll(".order-card__status")
     .map((s) => s.text());
-const highlighted = () => w().get(".my-order__tab--on").text();
+const highlighted = () => w().get(".mall-tabs__tab--on").text();
 const loader = () => w().getComponent(PullUpList);
 const settle = () => settleFakePage(60);
 
@@ -58,7 +58,7 @@ async function pull(): Promise<void> {
 
 function tabNamed(label: string) {
   const tab = w()
-    .findAll(".my-order__tab")
+    .findAll(".mall-tabs__tab")
     .find((t) => t.text() === label);
   if (!tab) throw new Error(`no tab ${label}`);
   return tab;

@@ -100,6 +100,19 @@ describe("income detail", () => {
     expect(list().pullText).toBe("已无更多数据");
   });
 
+  it("keeps the rows of the previous filter until the chosen kind's answer replaces them", async () => {
+    await t.open("/incomeDetail", undefined, KEEPER);
+    await until(() => kinds().length === 10);
+    t.server().ctx.next(PATH, heldStock(300));
+    await choose("进货收益");
+    await flushPromises();
+    expect(kinds()).toHaveLength(10);
+    expect(kinds()).toContain("购物收益");
+    expect(w().text()).not.toContain("暂无数据");
+    await until(() => kinds().length === 3);
+    expect(kinds()).toEqual(["进货收益", "进货收益", "进货收益"]);
+  });
+
   it("counts only the latest filter's answers when an earlier one arrives late", async () => {
     await t.open("/incomeDetail", undefined, KEEPER);
     await until(() => kinds().length === 10);
