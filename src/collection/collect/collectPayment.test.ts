@@ -49,6 +49,7 @@ function setup(index: unknown = 0) {
   const loading = { open: vi.fn(), close: vi.fn() };
   const onResult = vi.fn();
   const setWaitOneMinute = vi.fn();
+  const onUnknownOutcome = vi.fn();
   const scope = effectScope();
   const pay = scope.run(() =>
     createCollectPayment({
@@ -58,6 +59,7 @@ function setup(index: unknown = 0) {
       userId: () => 1001,
       setWaitOneMinute,
       onResult,
+      onUnknownOutcome,
       api,
       loading,
     }),
@@ -71,7 +73,18 @@ function setup(index: unknown = 0) {
     last(n).reject({ message: "Bad Gateway" });
     await flushPromises();
   };
-  return { pay, calls, loading, onResult, setWaitOneMinute, scope, last, reply, refuse };
+  return {
+    pay,
+    calls,
+    loading,
+    onResult,
+    onUnknownOutcome,
+    setWaitOneMinute,
+    scope,
+    last,
+    reply,
+    refuse,
+  };
 }
 type T = ReturnType<typeof setup>;
 
@@ -244,6 +257,39 @@ describe("the SMS countdown and the one-minute lock", () => {
     expect(t.pay.state.fullSheet).toBe(true);
   });
 
+  it.each([
+    { pending: "a bind check", bind: { havebindcard: false }, holds: "bindCheck" as const },
+    {
+      pending: "a bound card's payment request",
+      bind: { havebindcard: true, merchantid: "M88" },
+      holds: "pay" as const,
+    },
+  ])("the lock's end leaves the pay button to $pending still under way", async (c) => {
+    const t = setup();
+    await fullSheet(t);
+    t.pay.askSms();
+    await t.reply("pay", answer(500, null, "请1分钟后再试"));
+    t.pay.closeSheets();
+    await seconds(10);
+    void t.pay.toPay();
+    if (c.holds === "pay") await t.reply("bindCheck", answer(200, c.bind));
+    expect(t.calls.pay).toHaveLength(c.holds === "pay" ? 2 : 1);
+    await seconds(51);
+    expect(t.pay.payText.value).toBe("去付款");
+    expect(t.pay.state.payEnabled).toBe(false);
+    void t.pay.toPay();
+    expect(t.calls.bindCheck).toHaveLength(2);
+    if (c.holds === "pay") {
+      await t.reply("pay", answer(200, { smsNo: "tok", orderid: 79 }));
+      expect(t.pay.state.smsBox).toBe(true);
+    } else {
+      await t.reply("bindCheck", answer(200, c.bind));
+      expect(t.pay.state.fullSheet).toBe(true);
+    }
+    expect(t.calls.bindCheck).toHaveLength(2);
+    expect(t.calls.pay).toHaveLength(c.holds === "pay" ? 2 : 1);
+  });
+
   it("another refusal enables the pay button and resets the SMS button at once", async () => {
     const t = setup();
     await fullSheet(t);
@@ -390,6 +436,69 @@ describe("when the outcome is the server's word and when it is unknown", () => {
     await t.reply("payNoSms", answer(500, null, "余额不足"));
     expect(t.pay.state.payEnabled).toBe(true);
     expect(t.pay.state.unknownOutcome).toBe(false);
+  });
+});
+
+describe("polling a rejected confirmation's order", () => {
+  async function rejected(t: T) {
+    await loaded(t);
+    await bindAs(t, { havebindcard: true, merchantid: "M88" });
+    await t.reply("pay", answer(200, { smsNo: "tok", orderid: 81 }));
+    t.pay.state.smscode = "222222";
+    void t.pay.confirm();
+    await t.refuse("confirm");
+  }
+  /** Answers each poll with 1 for `s` seconds. */
+  async function inProgressFor(t: T, s: number) {
+    for (let i = 0; i < s; i++) {
+      if (t.calls.queryStatus.length > i) await t.reply("queryStatus", answer(200, 1));
+      await seconds(1);
+    }
+  }
+
+  it("ends after 60 s of 'in progress' with the outcome unknown and the pay button locked", async () => {
+    const t = setup();
+    const { pay, calls } = t;
+    await rejected(t);
+    expect(pay.state.paying).toBe(true);
+    await inProgressFor(t, 59);
+    expect(pay.state.unknownOutcome).toBe(false);
+    await seconds(1);
+    expect(pay.state.unknownOutcome).toBe(true);
+    expect(t.onUnknownOutcome).toHaveBeenCalledTimes(1);
+    expect(pay.state.paying).toBe(false);
+    expect(pay.state.payEnabled).toBe(false);
+    expect(t.loading.close).toHaveBeenCalled();
+    const asked = calls.queryStatus.length;
+    await t.reply("queryStatus", answer(200, 1));
+    await seconds(5);
+    expect(calls.queryStatus).toHaveLength(asked);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(t.onResult).not.toHaveBeenCalled();
+  });
+
+  it("a paid status within the bound still opens the success page", async () => {
+    const t = setup();
+    await rejected(t);
+    await inProgressFor(t, 30);
+    await t.reply("queryStatus", answer(200, 0));
+    expect(t.onResult).toHaveBeenCalledWith(1);
+    await seconds(60);
+    expect(t.pay.state.unknownOutcome).toBe(false);
+  });
+
+  it("a confirmed payment is polled past that bound, as long as the server says so", async () => {
+    const t = setup();
+    await loaded(t);
+    await bindAs(t, { havebindcard: true, merchantid: "M88" });
+    await t.reply("pay", answer(200, { smsNo: "tok", orderid: 82 }));
+    t.pay.state.smscode = "222222";
+    void t.pay.confirm();
+    await t.reply("confirm", answer(200));
+    await inProgressFor(t, 90);
+    expect(t.calls.queryStatus.length).toBeGreaterThanOrEqual(90);
+    expect(t.pay.state.unknownOutcome).toBe(false);
+    expect(t.pay.state.paying).toBe(true);
   });
 });
 

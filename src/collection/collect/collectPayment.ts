@@ -9,7 +9,10 @@
  * from the pay button, after an accepted quick payment or confirmation, and on leaving.
  *
  * Where money may have moved and the outcome is unknown (a rejected quick payment or status
- * poll) the pay button stays locked for the visit and the page points to the records.
+ * poll, or a rejected confirmation whose order stays in progress past the bound) the pay
+ * button stays locked for the visit and the page points to the records.
+ *
+ * Each road has a function of its own below; `createCollectPayment` joins them.
  */
 import { computed, reactive } from "vue";
 import type {
@@ -33,7 +36,8 @@ import {
   userbankcardQueryjiaoyicard,
 } from "@/api";
 import { charCount } from "@/account/useAuthCode";
-import { createCountdown } from "@/ui/countdown";
+import { settings } from "@/app/settings";
+import { createCountdown, type Countdown } from "@/ui/countdown";
 import { loading as appLoading } from "@/ui/feedback";
 import { PAYING_TEXT, asksForCodeAgain, cardAtPosition, fetchCards } from "@/ui/payShared";
 import { createStatusPoller, type StatusPoller } from "@/ui/statusPoller";
@@ -74,6 +78,11 @@ export interface CollectPaymentOptions {
   api?: CollectPayApi;
   loading?: { open(text?: string): void; close(): void };
   pollIntervalMs?: number;
+  /**
+   * How long the order of a rejected confirmation is polled while the server reports it in
+   * progress; the request time-out unless a test says otherwise.
+   */
+  unconfirmedPollMs?: number;
 }
 
 export const SMS_REST_TEXT = "获取验证码";
@@ -85,11 +94,10 @@ const NO_SMS = "--";
 
 const textOf = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
-export function createCollectPayment(opts: CollectPaymentOptions) {
-  const api = opts.api ?? defaultCollectPayApi;
-  const loading = opts.loading ?? appLoading;
+type CardFields = { validdate: string; cvn: string };
 
-  const state = reactive({
+function newState() {
+  return reactive({
     cards: [] as BankCard[],
     /** The card shown and paid with; none until loaded, or when the position is off the list. */
     card: null as BankCard | null,
@@ -102,246 +110,134 @@ export function createCollectPayment(opts: CollectPaymentOptions) {
     bound: false,
     smsRequested: false,
     /** The full sheet's fields. */
-    full: { validdate: "", cvn: "" },
+    full: { validdate: "", cvn: "" } as CardFields,
     /** The quick-pay sheet's fields. */
-    quick: { validdate: "", cvn: "" },
+    quick: { validdate: "", cvn: "" } as CardFields,
     smscode: "",
     /** A quick payment or confirmation is on its way, or polling runs. */
     paying: false,
   });
+}
+type PayState = ReturnType<typeof newState>;
 
+/** What every road shares: state, requests, the indicator, the pay button and its lock. */
+interface PayCore {
+  state: PayState;
+  opts: CollectPaymentOptions;
+  api: CollectPayApi;
+  sms: Countdown;
+  lock: Countdown;
   /** Token and order of the last accepted payment request (or the quick payment's order). */
-  let token = "";
-  let orderid: number | string = "";
+  last: { token: string; orderid: number | string };
+  /** Requests under way that the pay button must wait for. */
+  inFlight: { bindCheck: boolean; payment: boolean };
+  isDisposed(): boolean;
+  /** Nothing holds the pay button: no request, sheet, payment or polling. */
+  idle(): boolean;
+  enablePay(): void;
+  openLoading(text?: string): void;
+  closeLoading(): void;
+  /** The transport has closed the indicator already. */
+  forgetLoading(): void;
+  wipeAll(): void;
+  outcomeUnknown(): void;
+  /** Set by the polling road. */
+  stopPolling(): void;
+  markDisposed(): void;
+}
+
+function wipe(fields: CardFields): void {
+  fields.validdate = "";
+  fields.cvn = "";
+}
+
+const cardTyped = (f: CardFields) => charCount(f.validdate) === 4 && charCount(f.cvn) === 3;
+
+function createCore(opts: CollectPaymentOptions): PayCore {
+  const state = newState();
+  const loading = opts.loading ?? appLoading;
+  const inFlight = { bindCheck: false, payment: false };
   let disposed = false;
   let ownsLoading = false;
-  let poller: StatusPoller | null = null;
-
-  const sms = createCountdown({ from: 60 });
-  const lock = createCountdown({
-    from: 60,
-    // The button comes back only when nothing else holds it.
-    onEnd: () => {
-      if (!state.paying && !anySheet()) enablePay();
-    },
-  });
 
   const anySheet = () => state.fullSheet || state.quickSheet || state.smsBox;
+  const idle = () => !inFlight.bindCheck && !inFlight.payment && !state.paying && !anySheet();
 
-  const payText = computed(() => (lock.running.value ? `${lock.left.value}s` : PAY_TEXT));
-  const smsText = computed(() =>
-    sms.running.value && sms.left.value < 60 ? `${sms.left.value}s` : SMS_REST_TEXT,
-  );
-  const cardTyped = (f: { validdate: string; cvn: string }) =>
-    charCount(f.validdate) === 4 && charCount(f.cvn) === 3;
-  const canAskSms = computed(() => cardTyped(state.full) && !sms.running.value);
-  const canConfirmFull = computed(
-    () => cardTyped(state.full) && state.smscode !== "" && state.smsRequested && !state.paying,
-  );
-  const canQuickPay = computed(() => cardTyped(state.quick) && !state.paying);
-  const canConfirmSms = computed(() => state.smscode !== "" && !state.paying);
-
-  function openLoading(text = ""): void {
-    loading.open(text);
-    ownsLoading = true;
-  }
-  function closeLoading(): void {
-    if (ownsLoading) loading.close();
-    ownsLoading = false;
-  }
-
-  function enablePay(): void {
+  const enablePay = () => {
     if (disposed || state.unknownOutcome || !state.card) return;
     state.payEnabled = true;
-  }
+  };
 
-  function wipe(fields: { validdate: string; cvn: string }): void {
-    fields.validdate = "";
-    fields.cvn = "";
-  }
-  function wipeAll(): void {
-    wipe(state.full);
-    wipe(state.quick);
-  }
-
-  /** Money may have moved: nothing more is paid in this visit; the records tell. */
-  function outcomeUnknown(): void {
-    poller?.stop();
-    state.paying = false;
-    state.payEnabled = false;
-    state.unknownOutcome = true;
-    closeLoading();
-    opts.onUnknownOutcome?.();
-  }
-
-  async function load(): Promise<void> {
-    const list = await fetchCards(() => api.queryCards());
-    if (disposed || list === null) return;
-    state.cards = creditCardsOf(list);
-    const card = cardAtPosition(state.cards, opts.selectedIndex());
-    if ((card?.id ?? null) !== (state.card?.id ?? null)) wipeAll();
-    state.card = card;
-    if (card && !lock.running.value && !state.paying && !anySheet()) enablePay();
-  }
-
-  /** "去付款". */
-  async function toPay(): Promise<void> {
-    if (!state.payEnabled || !state.card || disposed) return;
-    const card = state.card;
-    state.payEnabled = false;
-    openLoading();
-    let answer: ApiResponse<BindCardResult>;
-    try {
-      answer = await api.bindCheck({
-        userid: opts.userId() as number | string,
-        money: opts.money(),
-        cardid: card.id,
-      });
-    } catch {
-      closeLoading();
-      if (!disposed) enablePay();
-      return;
-    }
-    if (disposed) return;
-    if (answer.code !== 200) {
-      closeLoading();
-      enablePay();
-      return;
-    }
-    closeLoading();
-    const result = answer.data;
-    if (result?.havebindcard === true) {
-      state.bound = true;
-      if (result.merchantid === NO_SMS) {
-        wipe(state.quick);
-        state.quickSheet = true;
-      } else {
-        void requestPayment(card, "--", textOf(result.merchantid));
-      }
-      return;
-    }
-    wipe(state.full);
-    state.fullSheet = true;
-  }
-
-  /** The full sheet's SMS button. */
-  function askSms(): void {
-    if (!canAskSms.value || !state.card || !state.fullSheet) return;
-    void requestPayment(state.card, state.full.validdate, state.full.cvn);
-  }
-
-  async function requestPayment(card: BankCard, validdate: string, cvn: string): Promise<void> {
-    const run = state.bound ? null : sms.start();
-    const stopSms = () => {
-      if (run !== null && sms.isCurrent(run)) sms.stop();
-    };
-    let answer: ApiResponse<CollectPayAnswer>;
-    try {
-      answer = await api.pay({
-        money: opts.money(),
-        gis: opts.gps(),
-        cardid: card.id,
-        cvn,
-        validdate,
-      });
-    } catch {
-      if (disposed) return;
-      stopSms();
-      enablePay();
-      return;
-    }
-    if (disposed) return;
-    if (answer.code === 200) {
-      state.smsRequested = true;
-      token = textOf(answer.data?.smsNo);
-      orderid = (answer.data?.orderid ?? "") as number | string;
-      if (state.bound) state.smsBox = true;
-      return;
-    }
-    stopSms();
-    if (textOf(answer.message).includes(WAIT_TEXT)) {
-      opts.setWaitOneMinute(true);
-      state.payEnabled = false;
-      lock.start();
-    } else {
-      enablePay();
-    }
-  }
-
-  /** The quick-pay sheet's "确认付款". */
-  async function quickPay(): Promise<void> {
-    if (!canQuickPay.value || !state.card || !state.quickSheet) return;
-    const card = state.card;
-    const form: CollectPayNoSmsForm = {
-      money: opts.money(),
-      bankCardID: card.id,
-      cvn: state.quick.cvn,
-      validdate: state.quick.validdate,
-    };
-    state.quickSheet = false;
-    state.paying = true;
-    openLoading(PAYING_TEXT);
-    let answer: ApiResponse<number | string>;
-    try {
-      answer = await api.payNoSms(form);
-    } catch {
-      if (!disposed) outcomeUnknown();
-      return;
-    }
-    if (disposed) return;
-    if (answer.code === 200) {
+  const core: PayCore = {
+    state,
+    opts,
+    api: opts.api ?? defaultCollectPayApi,
+    sms: createCountdown({ from: 60 }),
+    // The button comes back only when nothing else holds it.
+    lock: createCountdown({
+      from: 60,
+      onEnd: () => {
+        if (idle()) enablePay();
+      },
+    }),
+    last: { token: "", orderid: "" },
+    inFlight,
+    isDisposed: () => disposed,
+    idle,
+    enablePay,
+    openLoading(text = "") {
+      loading.open(text);
+      ownsLoading = true;
+    },
+    closeLoading() {
+      if (ownsLoading) loading.close();
+      ownsLoading = false;
+    },
+    forgetLoading() {
+      ownsLoading = false;
+    },
+    wipeAll() {
+      wipe(state.full);
       wipe(state.quick);
-      orderid = answer.data as number | string;
-      opts.setWaitOneMinute(false);
-      startPolling(orderid);
-      return;
-    }
-    ownsLoading = false;
-    state.paying = false;
-    enablePay();
-  }
+    },
+    /** Money may have moved: nothing more is paid in this visit; the records tell. */
+    outcomeUnknown() {
+      core.stopPolling();
+      state.paying = false;
+      state.payEnabled = false;
+      state.unknownOutcome = true;
+      core.closeLoading();
+      opts.onUnknownOutcome?.();
+    },
+    stopPolling() {},
+    markDisposed() {
+      disposed = true;
+    },
+  };
+  return core;
+}
 
-  /** "确认付款" of the full sheet or of the SMS box. */
-  async function confirm(): Promise<void> {
-    const ready = state.fullSheet ? canConfirmFull.value : state.smsBox && canConfirmSms.value;
-    if (!ready) return;
-    const form: PayConfirmForm = { orderid, smscode: state.smscode, token };
-    state.fullSheet = false;
-    state.smsBox = false;
-    state.paying = true;
-    openLoading(PAYING_TEXT);
-    let answer: ApiResponse<unknown>;
-    try {
-      answer = await api.confirm(form);
-    } catch {
-      // The server may have taken the payment: its status decides, not a failure page.
-      if (disposed) return;
-      openLoading(PAYING_TEXT);
-      startPolling(form.orderid);
-      return;
-    }
-    if (disposed) return;
-    if (answer.code === 200) {
-      wipeAll();
-      opts.setWaitOneMinute(false);
-      startPolling(form.orderid);
-      return;
-    }
-    ownsLoading = false;
-    state.paying = false;
-    if (asksForCodeAgain(answer)) {
-      state.smscode = "";
-      if (state.bound) state.smsBox = true;
-      else state.fullSheet = true;
-      return;
-    }
-    enablePay();
-  }
+type Polled = ApiResponse<PayOrderStatus> | "rejected";
 
-  type Polled = ApiResponse<PayOrderStatus> | "rejected";
+/**
+ * Status polling until the server reports 0. After a confirmed payment it runs without a
+ * limit; the order of a rejected confirmation is polled only for a bound, after which its
+ * outcome is unknown.
+ */
+function pollingRoad(core: PayCore) {
+  const { state, opts, api } = core;
+  let poller: StatusPoller | null = null;
+  let bound: ReturnType<typeof setTimeout> | null = null;
 
-  function startPolling(order: number | string): void {
+  function stop(): void {
     poller?.stop();
+    if (bound !== null) clearTimeout(bound);
+    bound = null;
+  }
+  core.stopPolling = stop;
+
+  function start(order: number | string, opt: { bounded?: boolean } = {}): void {
+    stop();
     let last: Polled = "rejected";
     poller = createStatusPoller<Polled>({
       ask: () => api.queryStatus({ orderid: order }).catch((): Polled => "rejected"),
@@ -352,48 +248,281 @@ export function createCollectPayment(opts: CollectPaymentOptions) {
       },
       intervalMs: opts.pollIntervalMs ?? 1000,
       onDone: () => {
-        closeLoading();
+        stop();
+        core.closeLoading();
         state.paying = false;
         opts.onResult(1);
       },
       onStop: () => {
-        if (disposed) return;
+        stop();
+        if (core.isDisposed()) return;
         if (last === "rejected") {
-          outcomeUnknown();
+          core.outcomeUnknown();
           return;
         }
         // The server's refusal ends the payment: the transport closed the indicator.
-        ownsLoading = false;
+        core.forgetLoading();
         state.paying = false;
         state.smscode = "";
-        enablePay();
+        core.enablePay();
       },
     });
+    if (opt.bounded) {
+      bound = setTimeout(() => {
+        bound = null;
+        if (!core.isDisposed()) core.outcomeUnknown();
+      }, opts.unconfirmedPollMs ?? settings.timeoutMs);
+    }
     poller.start();
+  }
+
+  return {
+    start,
+    stop,
+    get running() {
+      return poller?.running ?? false;
+    },
+  };
+}
+
+/** The payment request: from the full sheet's SMS button, or at once for a bound card. */
+function paymentRequestRoad(core: PayCore) {
+  const { state, opts, api, sms, lock } = core;
+
+  const canAskSms = computed(() => cardTyped(state.full) && !sms.running.value);
+
+  async function request(card: BankCard, validdate: string, cvn: string): Promise<void> {
+    const run = state.bound ? null : sms.start();
+    const stopSms = () => {
+      if (run !== null && sms.isCurrent(run)) sms.stop();
+    };
+    core.inFlight.payment = true;
+    let answer: ApiResponse<CollectPayAnswer>;
+    try {
+      answer = await api.pay({
+        money: opts.money(),
+        gis: opts.gps(),
+        cardid: card.id,
+        cvn,
+        validdate,
+      });
+    } catch {
+      core.inFlight.payment = false;
+      if (core.isDisposed()) return;
+      stopSms();
+      core.enablePay();
+      return;
+    }
+    core.inFlight.payment = false;
+    if (core.isDisposed()) return;
+    if (answer.code === 200) {
+      state.smsRequested = true;
+      core.last.token = textOf(answer.data?.smsNo);
+      core.last.orderid = (answer.data?.orderid ?? "") as number | string;
+      if (state.bound) state.smsBox = true;
+      return;
+    }
+    stopSms();
+    if (textOf(answer.message).includes(WAIT_TEXT)) {
+      opts.setWaitOneMinute(true);
+      state.payEnabled = false;
+      lock.start();
+    } else {
+      core.enablePay();
+    }
+  }
+
+  /** The full sheet's SMS button. */
+  function askSms(): void {
+    if (!canAskSms.value || !state.card || !state.fullSheet) return;
+    void request(state.card, state.full.validdate, state.full.cvn);
+  }
+
+  return { canAskSms, request, askSms };
+}
+
+/** "去付款": the bind check, which picks quick pay, the bound card's SMS box or the full sheet. */
+function bindCheckRoad(core: PayCore, payment: ReturnType<typeof paymentRequestRoad>) {
+  const { state, opts, api } = core;
+
+  return async function toPay(): Promise<void> {
+    if (!state.payEnabled || !state.card || core.isDisposed()) return;
+    const card = state.card;
+    state.payEnabled = false;
+    core.openLoading();
+    core.inFlight.bindCheck = true;
+    let answer: ApiResponse<BindCardResult>;
+    try {
+      answer = await api.bindCheck({
+        userid: opts.userId() as number | string,
+        money: opts.money(),
+        cardid: card.id,
+      });
+    } catch {
+      core.inFlight.bindCheck = false;
+      core.closeLoading();
+      core.enablePay();
+      return;
+    }
+    core.inFlight.bindCheck = false;
+    if (core.isDisposed()) return;
+    core.closeLoading();
+    if (answer.code !== 200) {
+      core.enablePay();
+      return;
+    }
+    const result = answer.data;
+    if (result?.havebindcard === true) {
+      state.bound = true;
+      if (result.merchantid === NO_SMS) {
+        wipe(state.quick);
+        state.quickSheet = true;
+      } else {
+        void payment.request(card, "--", textOf(result.merchantid));
+      }
+      return;
+    }
+    wipe(state.full);
+    state.fullSheet = true;
+  };
+}
+
+/** The quick-pay sheet's "确认付款": no SMS, no confirmation; its order is polled. */
+function quickPayRoad(core: PayCore, polling: ReturnType<typeof pollingRoad>) {
+  const { state, opts, api } = core;
+  const canQuickPay = computed(() => cardTyped(state.quick) && !state.paying);
+
+  async function quickPay(): Promise<void> {
+    if (!canQuickPay.value || !state.card || !state.quickSheet) return;
+    const form: CollectPayNoSmsForm = {
+      money: opts.money(),
+      bankCardID: state.card.id,
+      cvn: state.quick.cvn,
+      validdate: state.quick.validdate,
+    };
+    state.quickSheet = false;
+    state.paying = true;
+    core.openLoading(PAYING_TEXT);
+    let answer: ApiResponse<number | string>;
+    try {
+      answer = await api.payNoSms(form);
+    } catch {
+      if (!core.isDisposed()) core.outcomeUnknown();
+      return;
+    }
+    if (core.isDisposed()) return;
+    if (answer.code === 200) {
+      wipe(state.quick);
+      core.last.orderid = answer.data as number | string;
+      opts.setWaitOneMinute(false);
+      polling.start(core.last.orderid);
+      return;
+    }
+    core.forgetLoading();
+    state.paying = false;
+    core.enablePay();
+  }
+
+  return { canQuickPay, quickPay };
+}
+
+/** "确认付款" of the full sheet or of the SMS box. */
+function confirmationRoad(core: PayCore, polling: ReturnType<typeof pollingRoad>) {
+  const { state, opts, api } = core;
+  const canConfirmFull = computed(
+    () => cardTyped(state.full) && state.smscode !== "" && state.smsRequested && !state.paying,
+  );
+  const canConfirmSms = computed(() => state.smscode !== "" && !state.paying);
+
+  async function confirm(): Promise<void> {
+    const ready = state.fullSheet ? canConfirmFull.value : state.smsBox && canConfirmSms.value;
+    if (!ready) return;
+    const form: PayConfirmForm = {
+      orderid: core.last.orderid,
+      smscode: state.smscode,
+      token: core.last.token,
+    };
+    state.fullSheet = false;
+    state.smsBox = false;
+    state.paying = true;
+    core.openLoading(PAYING_TEXT);
+    let answer: ApiResponse<unknown>;
+    try {
+      answer = await api.confirm(form);
+    } catch {
+      // The server may have taken the payment: its status decides, for a bounded time.
+      if (core.isDisposed()) return;
+      core.openLoading(PAYING_TEXT);
+      polling.start(form.orderid, { bounded: true });
+      return;
+    }
+    if (core.isDisposed()) return;
+    if (answer.code === 200) {
+      core.wipeAll();
+      opts.setWaitOneMinute(false);
+      polling.start(form.orderid);
+      return;
+    }
+    core.forgetLoading();
+    state.paying = false;
+    if (asksForCodeAgain(answer)) {
+      state.smscode = "";
+      if (state.bound) state.smsBox = true;
+      else state.fullSheet = true;
+      return;
+    }
+    core.enablePay();
+  }
+
+  return { canConfirmFull, canConfirmSms, confirm };
+}
+
+export function createCollectPayment(opts: CollectPaymentOptions) {
+  const core = createCore(opts);
+  const { state, sms, lock } = core;
+  const polling = pollingRoad(core);
+  const payment = paymentRequestRoad(core);
+  const toPay = bindCheckRoad(core, payment);
+  const quick = quickPayRoad(core, polling);
+  const confirmation = confirmationRoad(core, polling);
+
+  const payText = computed(() => (lock.running.value ? `${lock.left.value}s` : PAY_TEXT));
+  const smsText = computed(() =>
+    sms.running.value && sms.left.value < 60 ? `${sms.left.value}s` : SMS_REST_TEXT,
+  );
+
+  async function load(): Promise<void> {
+    const list = await fetchCards(() => core.api.queryCards());
+    if (core.isDisposed() || list === null) return;
+    state.cards = creditCardsOf(list);
+    const card = cardAtPosition(state.cards, opts.selectedIndex());
+    if ((card?.id ?? null) !== (state.card?.id ?? null)) core.wipeAll();
+    state.card = card;
+    if (card && !lock.running.value && core.idle()) core.enablePay();
   }
 
   /** A close icon of the full or the quick-pay sheet. */
   function closeSheets(): void {
     state.fullSheet = false;
     state.quickSheet = false;
-    wipeAll();
-    enablePay();
+    core.wipeAll();
+    core.enablePay();
   }
 
   /** The SMS box's back icon. */
   function closeSmsBox(): void {
     state.smsBox = false;
-    enablePay();
+    core.enablePay();
   }
 
   function dispose(): void {
-    if (disposed) return;
-    disposed = true;
-    poller?.stop();
+    if (core.isDisposed()) return;
+    core.markDisposed();
+    polling.stop();
     sms.stop();
     lock.stop();
-    closeLoading();
-    wipeAll();
+    core.closeLoading();
+    core.wipeAll();
     state.smscode = "";
   }
 
@@ -401,20 +530,20 @@ export function createCollectPayment(opts: CollectPaymentOptions) {
     state,
     payText,
     smsText,
-    canAskSms,
-    canConfirmFull,
-    canQuickPay,
-    canConfirmSms,
+    canAskSms: payment.canAskSms,
+    canConfirmFull: confirmation.canConfirmFull,
+    canQuickPay: quick.canQuickPay,
+    canConfirmSms: confirmation.canConfirmSms,
     load,
     toPay,
-    askSms,
-    quickPay,
-    confirm,
+    askSms: payment.askSms,
+    quickPay: quick.quickPay,
+    confirm: confirmation.confirm,
     closeSheets,
     closeSmsBox,
     dispose,
     get polling() {
-      return poller?.running ?? false;
+      return polling.running;
     },
   };
 }

@@ -94,6 +94,16 @@ describe("step two", () => {
     await t.landsOn("/takeStockStepThree");
     expect(store().selectedBankCardIndex).toBe(0);
   });
+
+  it("用新卡付款 adds a transaction card", async () => {
+    await t.open("/guideCenter", undefined, KEEPER);
+    await push("/takeStockStepTwo");
+    await until(() => w().find(".card-choice__add").exists());
+    expect(w().get(".card-choice__add").text()).toBe("用新卡付款");
+    await w().get(".card-choice__add").trigger("click");
+    await t.landsOn("/addBankCard");
+    expect(store().cardType).toBe("jiaoyika");
+  });
 });
 
 describe("the consignment", () => {
@@ -162,6 +172,11 @@ describe("the consignment", () => {
     await w().get(".page-header__back").trigger("click");
     await settle(0);
     expect(store().notWeituoDialog).toBe(true);
+    const dialog = document.querySelector<HTMLElement>(".weituo-leave")!;
+    expect(dialog.querySelector("h3")!.textContent!.trim()).toBe(
+      "您当前的交易订单尚未完成确认退出吗？",
+    );
+    expect(dialog.querySelector("p")!.textContent).toBe("点击“委托平台代销”或“线下发货”方可完成");
     expect(t.path()).toBe("/consignmentSale");
     await tap("取消");
     expect(store().notWeituoDialog).toBe(false);
@@ -171,6 +186,66 @@ describe("the consignment", () => {
     await tap("退出");
     await t.landsOn("/stockList");
     expect(store().notWeituoDialog).toBe(false);
+  });
+});
+
+describe("the leave dialog over the consignment's boxes", () => {
+  const zOf = (selector: string) =>
+    Number(document.querySelector<HTMLElement>(selector)!.style.zIndex);
+
+  it("stands above the open code box, and 取消 goes back to it", async () => {
+    await open("/consignmentSale", purchase());
+    await tap("委托平台代销");
+    await until(() => document.querySelector<HTMLElement>(".consign-code")?.style.display === "");
+    await w().get(".page-header__back").trigger("click");
+    await settle(0);
+    expect(zOf(".weituo-leave")).toBeGreaterThan(zOf(".consign-code"));
+    await tap("取消");
+    expect(document.querySelector<HTMLElement>(".consign-code")!.style.display).toBe("");
+  });
+
+  it("is down on the next visit when the page was left by a confirmed consignment", async () => {
+    const order = purchase();
+    await open("/consignmentSale", order);
+    await tap("委托平台代销");
+    await settle();
+    const field = document.querySelector<HTMLInputElement>(".consign-code input")!;
+    field.value = t.server().ctx.members.lastCode(KEEPER, "jinhuo") ?? "000000";
+    field.dispatchEvent(new Event("input"));
+    await settle(0);
+    t.server().ctx.next("/payportal/jinhuo/withDrawTocardConfirm", {
+      code: 200,
+      message: "",
+      data: null,
+      delayMs: 300,
+    });
+    await tap("确认付款");
+    await w().get(".page-header__back").trigger("click");
+    await settle(0);
+    expect(store().notWeituoDialog).toBe(true);
+    await t.landsOn("/consignmentSaleResult");
+    expect(store().notWeituoDialog).toBe(false);
+    await push("/consignmentSale");
+    await settle();
+    expect(document.querySelector(".weituo-leave")).toBeNull();
+  });
+});
+
+describe("the confirmation sheet", () => {
+  it("shows the payout, the fee and 收款银行卡, which opens the settlement cards", async () => {
+    await open("/consignmentSale", purchase());
+    await tap("委托平台代销");
+    await settle();
+    document.querySelector<HTMLElement>('.consign-code [aria-label="关闭"]')!.click();
+    await settle(0);
+    const sheet = document.querySelector<HTMLElement>(".consign-sheet")!;
+    expect(sheet.style.display).toBe("");
+    const rows = Array.from(sheet.querySelectorAll(".pay-sheet__row"), (r) => r.textContent);
+    expect(rows[0]).toMatch(/^代销手续费\S+/);
+    expect(rows[1]).toBe("收款银行卡");
+    sheet.querySelectorAll<HTMLElement>(".pay-sheet__row")[1].click();
+    await t.landsOn("/myBankCard");
+    expect(store().cardType).toBe("jiesuanka");
   });
 });
 
