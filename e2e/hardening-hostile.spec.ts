@@ -9,7 +9,7 @@ import { test, expect, openApp, shot, waitForRoute, type Fake } from "./fixtures
 import { loginAs, DEMO_PHONE } from "./login.ts";
 import { addCartItem } from "../server/routes/cart.ts";
 import { seedDemoPopups } from "../server/routes/popup.ts";
-import { addOrder } from "../server/routes/order.ts";
+import { addOrder } from "../server/orderBook.ts";
 import { hostileText } from "../test/hardening/hostile.ts";
 import { damage, poisonAnswers } from "./hostile.ts";
 

@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, shot, waitForRoute, pressBack, openProduct, settle } from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
-import { orderById, ordersOf } from "../server/routes/order.ts";
-import { shipOrder } from "../server/routes/orders.ts";
+import { orderById, ordersOf, shipOrder } from "../server/orderBook.ts";
 import { PAY_CODE_TYPE, setProcessingPolls } from "../server/routes/shoppay.ts";
 
 /** Opens a route by changing the address, as a link inside the app would. */

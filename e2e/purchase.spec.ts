@@ -1,6 +1,6 @@
 import { test, expect, shot, waitForRoute, openProduct, settle } from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
-import { orderById, ordersOf } from "../server/routes/order.ts";
+import { orderById, ordersOf } from "../server/orderBook.ts";
 import { PAY_CODE_TYPE } from "../server/routes/shoppay.ts";
 
 const bodies = (fake: { ctx: { requestsTo(p: string): { body: string }[] } }, path: string) =>

@@ -1,8 +1,8 @@
 /** What each generated picture of the fake stands for, read from its file name. */
 import type { FakeContext } from "./context.ts";
 import type { PictureLabel } from "./pictures.ts";
-import { bannerFixtures, goodsFixtures } from "./routes/home.ts";
-import { productById } from "./routes/product.ts";
+import { goodsFixtures, productById } from "./catalogue.ts";
+import { bannerFixtures } from "./routes/home.ts";
 import { catalogueTitle } from "./routes/affiliate.ts";
 import { affiliateTitle } from "./routes/tbk.ts";
 

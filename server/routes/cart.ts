@@ -3,7 +3,7 @@ import type { ApiRequest } from "../api.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 import type { Answer, FakeContext } from "../context.ts";
 import type { Area } from "./area.ts";
-import { productById, skuOf, type ProductFixture, type SkuStock } from "./product.ts";
+import { productById, skuOf, type ProductFixture, type SkuStock } from "../catalogue.ts";
 
 /** A cart item as the client reads it (`OmsCartItem`). */
 export interface CartItem {

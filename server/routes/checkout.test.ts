@@ -3,7 +3,7 @@ import qs from "qs";
 import { createFakeServer, type FakeServer } from "../app.ts";
 import { addressesOf } from "./address.ts";
 import { addCartItem, cartOf } from "./cart.ts";
-import { orderById, ordersOf } from "./order.ts";
+import { orderById, ordersOf } from "../orderBook.ts";
 import { PAY_CODE_TYPE } from "./shoppay.ts";
 
 let server: FakeServer;

@@ -9,7 +9,7 @@ import type { Area } from "./area.ts";
 import type { ApiRequest } from "../api.ts";
 import type { FakeContext } from "../context.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
-import { pictureUrl } from "./home.ts";
+import { pictureFor } from "../pictureUrl.ts";
 import { drawnPng } from "../pictures.ts";
 
 const HOUR = 3600000;
@@ -23,19 +23,19 @@ export function collegeBanners(req: ApiRequest) {
   return [
     {
       title: "店主成长第一课",
-      coverPic: pictureUrl(req, "college-banner-1", 690, 300),
+      coverPic: pictureFor(req, "college-banner-1", 690, 300),
       detailsPic: null,
       url: `${ARTICLE_SITE}/articles/first-lesson.html`,
     },
     {
       title: "双十一海报",
-      coverPic: pictureUrl(req, "college-banner-2", 690, 300),
+      coverPic: pictureFor(req, "college-banner-2", 690, 300),
       detailsPic: "",
       url: `http://${req.headers.host}/pictures/college-poster-1111.png`,
     },
     {
       title: "开店宣传片",
-      coverPic: pictureUrl(req, "college-banner-3", 690, 300),
+      coverPic: pictureFor(req, "college-banner-3", 690, 300),
       detailsPic: `http://${req.headers.host}/pictures/college-shop.jpg`,
       url: `${ARTICLE_SITE}/articles/shop.html`,
     },
@@ -51,9 +51,9 @@ export function collegeArticles(req: ApiRequest, now = Date.now()) {
   const article = (n: number, title: string, hoursAgo: number, wechat = false) => ({
     title,
     note: `${title}的要点速览`,
-    pic: pictureUrl(req, `college-article-${n}`, 220, 148),
+    pic: pictureFor(req, `college-article-${n}`, 220, 148),
     publicTime: at(hoursAgo),
-    detailPic: wechat ? pictureUrl(req, `college-article-long-${n}`, 375, 1200) : "",
+    detailPic: wechat ? pictureFor(req, `college-article-long-${n}`, 375, 1200) : "",
     url: wechat ? WECHAT_ARTICLE : `${ARTICLE_SITE}/articles/${n}.html`,
   });
   return [
@@ -98,7 +98,7 @@ export function galleryPosts(req: ApiRequest, now = Date.now()) {
 }
 
 export function posterBackgrounds(req: ApiRequest) {
-  return [1, 2, 3].map((n) => ({ pic: pictureUrl(req, `poster-${n}`, 600, 1000) }));
+  return [1, 2, 3].map((n) => ({ pic: pictureFor(req, `poster-${n}`, 600, 1000) }));
 }
 
 interface Composed {

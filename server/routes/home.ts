@@ -6,13 +6,9 @@ import type { Area } from "./area.ts";
 import type { ApiRequest } from "../api.ts";
 import type { FakeContext } from "../context.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
-import { PRODUCTS } from "./product.ts";
+import { categoryFixtures, listedGoods, type GoodsFixture } from "../catalogue.ts";
+import { pictureFor } from "../pictureUrl.ts";
 import { messageUnreadTotal } from "./messages.ts";
-
-/** Absolute address of a fixture picture on this instance. */
-export function pictureUrl(req: ApiRequest, name: string, w: number, h: number): string {
-  return `http://${req.headers.host ?? "127.0.0.1"}/pictures/${name}?w=${w}&h=${h}`;
-}
 
 export interface BannerFixture {
   name: string;
@@ -31,75 +27,6 @@ export const bannerFixtures: BannerFixture[] = [
   { name: "品牌故事", url: "advertisementPage", pic: "banner-ad", content: "banner-ad-content" },
   { name: "春季大促", url: "springSale", pic: "banner-sale", content: "banner-sale-content" },
 ];
-
-export interface CategoryFixture {
-  id: number;
-  name: string;
-  showStatus: number;
-}
-
-export const categoryFixtures: CategoryFixture[] = [
-  { id: 1, name: "美妆护肤", showStatus: 1 },
-  { id: 2, name: "休闲食品", showStatus: 1 },
-  { id: 3, name: "内部福利", showStatus: 0 },
-  { id: 4, name: "家居日用", showStatus: 1 },
-];
-
-export interface GoodsFixture {
-  productId: number;
-  name: string;
-  price: number;
-  categoryId: number;
-  /** Picture name under /pictures/ (default "goods-<productId>"). */
-  picName?: string;
-}
-
-const goodsNames: Record<number, string[]> = {
-  1: [
-    "补水滋养面膜 10片装",
-    "玻尿酸保湿精华液 30ml",
-    "氨基酸洁面乳 120g",
-    "清透防晒乳 SPF50",
-    "修护晚霜 50g",
-    "柔肤爽肤水 200ml",
-    "眼部精华霜 15g",
-    "丝绒哑光口红",
-    "控油散粉 8g",
-    "卸妆水 400ml",
-    "身体乳 250ml",
-    "洗发露 500ml",
-  ],
-  2: ["海盐苏打饼干", "手撕牛肉干 200g", "芒果干 500g", "黑巧克力礼盒", "海苔脆片 12包"],
-  3: ["员工专享礼盒"],
-  4: ["竹纤维毛巾 4条", "玻璃密封罐", "香薰蜡烛", "收纳盒三件套", "棉麻抱枕", "陶瓷餐具套装"],
-};
-
-/** Own goods of the lists only, ids from 101 up (the product area gives them SKUs). */
-export const goodsFixtures: GoodsFixture[] = Object.entries(goodsNames).flatMap(
-  ([categoryId, names], c) =>
-    names.map((name, i) => ({
-      productId: 101 + c * 20 + i,
-      name,
-      price: Number((19.9 + ((i * 13 + c * 7) % 20) * 10).toFixed(2)),
-      categoryId: Number(categoryId),
-    })),
-);
-
-/** Categories of the product area's own products (their SKUs are the product page's). */
-const productCategory: Record<number, number> = { 1: 2, 2: 4, 3: 4, 4: 4, 5: 2, 6: 1 };
-
-/** Every listed good: the product area's products first, then the list-only goods. */
-function catalogue(): GoodsFixture[] {
-  // Read at call time: the product area imports this module too.
-  const products = PRODUCTS.map((p) => ({
-    productId: p.id,
-    name: p.name,
-    price: p.price,
-    categoryId: productCategory[p.id] ?? 1,
-    picName: p.pic,
-  }));
-  return [...products, ...goodsFixtures];
-}
 
 interface HomeState {
   /** Unread message counts per member id (others: the message centre's total, 3 by default). */
@@ -170,8 +97,8 @@ const register: Area = (api, ctx) => {
       id: i + 1,
       name: b.name,
       url: b.url,
-      pic: pictureUrl(req, b.pic, 690, 300),
-      contentUrl: b.content ? pictureUrl(req, b.content, 750, 1200) : "",
+      pic: pictureFor(req, b.pic, 690, 300),
+      contentUrl: b.content ? pictureFor(req, b.content, 750, 1200) : "",
     }));
     return ok(page(list, whole(req.query.pageNum, 1), whole(req.query.pageSize, 5)));
   });
@@ -192,14 +119,14 @@ const register: Area = (api, ctx) => {
     id: g.productId,
     name: g.name,
     price: g.price,
-    pic: pictureUrl(req, g.picName ?? `goods-${g.productId}`, 300, 300),
+    pic: pictureFor(req, g.picName ?? `goods-${g.productId}`, 300, 300),
   });
 
   api.get("/portal/product/listmainCategoryId", (req) => {
     // Empty and 0 both mean every shown category.
     const id = whole(req.query.mainCategoryId, 0);
     const hidden = new Set(categoryFixtures.filter((c) => c.showStatus !== 1).map((c) => c.id));
-    const all = catalogue().filter((g) =>
+    const all = listedGoods().filter((g) =>
       id === 0 ? !hidden.has(g.categoryId) : g.categoryId === id,
     );
     return ok(
@@ -210,7 +137,7 @@ const register: Area = (api, ctx) => {
   api.get("/portal/esProduct/search/simple", (req) => {
     const keyword = text(req.query.keyword).trim();
     const hidden = new Set(categoryFixtures.filter((c) => c.showStatus !== 1).map((c) => c.id));
-    const all = catalogue().filter(
+    const all = listedGoods().filter(
       (g) => !hidden.has(g.categoryId) && (keyword === "" || g.name.includes(keyword)),
     );
     return ok(

@@ -18,9 +18,8 @@ import { CREDIT, transactionCard, transactionCards, type StoredCard } from "./ba
 import { faceVerified } from "./cert.ts";
 import { addressOf } from "./address.ts";
 import { cartItemsOf, removeCartItems } from "./cart.ts";
-import { addOrder } from "./order.ts";
-import { shipOrder } from "./orders.ts";
-import { PRODUCTS } from "./product.ts";
+import { PRODUCTS } from "../catalogue.ts";
+import { addOrder, shipOrder } from "../orderBook.ts";
 
 /** Code type of collection payments (GET /__fake/code?phone=<card phone>&type=jinhuo). */
 export const JINHUO_CODE_TYPE = "jinhuo";

@@ -7,9 +7,8 @@ import type { Area } from "./area.ts";
 import type { ApiRequest } from "../api.ts";
 import type { FakeContext } from "../context.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
-import { pictureUrl } from "./home.ts";
-import { addOrder, localDateTime, markPaid } from "./order.ts";
-import { shipOrder } from "./orders.ts";
+import { pictureFor } from "../pictureUrl.ts";
+import { addOrder, localDateTime, markPaid, shipOrder } from "../orderBook.ts";
 
 export type MessageKind = "announcement" | "activities" | "profit" | "notice" | "logistics";
 
@@ -216,13 +215,13 @@ function listItem(req: ApiRequest, m: StoredMessage) {
     title: m.title,
     updateTime: m.updateTime,
     pushTime: m.pushTime,
-    coverPic: m.cover ? pictureUrl(req, m.cover, 690, 300) : m.cover,
+    coverPic: m.cover ? pictureFor(req, m.cover, 690, 300) : m.cover,
     reserveTwo: m.reserveTwo,
   };
   if (m.kind === "logistics") {
     item.orderSn = m.orderSn;
     item.order_sn = m.order_sn;
-    item.productPic = m.cover ? pictureUrl(req, m.cover, 200, 200) : "";
+    item.productPic = m.cover ? pictureFor(req, m.cover, 200, 200) : "";
   }
   return item;
 }
@@ -303,7 +302,7 @@ const register: Area = (api, ctx) => {
     return ok({
       title: found.title,
       context: found.context.replaceAll("__PICTURE__", origin(req)),
-      coverPic: found.cover ? pictureUrl(req, found.cover, 690, 300) : found.cover,
+      coverPic: found.cover ? pictureFor(req, found.cover, 690, 300) : found.cover,
       type: found.type,
     });
   });

@@ -1,6 +1,5 @@
 /**
- * Order confirmation and creation on both roads (cart items and buy-now items), the
- * members' coupons, and the orders created. Every amount is worked out here from the
+ * Order confirmation and creation on both roads (cart items and buy-now items). Every amount is worked out here from the
  * catalogue, in fen, whatever the client sends back: a re-pricing body only names the cart
  * items, and an order is priced afresh from its items, address and coupon.
  */
@@ -8,146 +7,13 @@ import { randomBytes } from "node:crypto";
 import type { ApiRequest } from "../api.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 import type { Answer, FakeContext } from "../context.ts";
+import { productById, skuOf } from "../catalogue.ts";
+import { couponCodes, memberCoupons, type MemberCouponRecord } from "../coupons.ts";
+import { addOrder, type StoredOrder } from "../orderBook.ts";
+import { baseOf, pictureUrl } from "../pictureUrl.ts";
 import type { Area } from "./area.ts";
 import { addressOf, addressesOf } from "./address.ts";
 import { cartItemsOf, cartOf, removeCartItems, type CartItem } from "./cart.ts";
-import { baseOf, pictureUrl, productById, skuOf } from "./product.ts";
-
-// ---------------------------------------------------------------- coupons
-
-export interface SmsCoupon {
-  id: number;
-  name: string;
-  amount: number;
-  minPoint: number;
-  useType: number;
-  startTime: string;
-  endTime: string;
-  useNote: string;
-}
-
-/** A coupon held by a member. useStatus: 0 unused, 1 used, 3 expired. */
-export interface MemberCouponRecord {
-  smsCoupon: SmsCoupon;
-  memberId: number;
-  useStatus: 0 | 1 | 3;
-  /** Categories a limited coupon (useType other than 0) applies to. */
-  productCategoryIds: number[];
-  /** Order that used it. */
-  orderId: number | null;
-}
-
-const DAY = 86_400_000;
-const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10) + "T00:00:00";
-
-type CouponSeed = Omit<SmsCoupon, "id" | "startTime" | "endTime"> & {
-  useStatus: 0 | 1 | 3;
-  productCategoryIds?: number[];
-};
-
-const COUPON_SEEDS: Record<string, CouponSeed[]> = {
-  "13800000000": [
-    {
-      name: "全场满100减10",
-      amount: 10,
-      minPoint: 100,
-      useType: 0,
-      useNote: "全场通用",
-      useStatus: 0,
-    },
-    {
-      name: "新人无门槛券",
-      amount: 5,
-      minPoint: 0,
-      useType: 0,
-      useNote: "任意金额可用",
-      useStatus: 0,
-    },
-    {
-      name: "食品满50减20",
-      amount: 20,
-      minPoint: 50,
-      useType: 1,
-      useNote: "限食品类商品",
-      useStatus: 0,
-      productCategoryIds: [11],
-    },
-    {
-      name: "满1000减100",
-      amount: 100,
-      minPoint: 1000,
-      useType: 0,
-      useNote: "全场通用",
-      useStatus: 0,
-    },
-    {
-      name: "过期的满30减3",
-      amount: 3,
-      minPoint: 30,
-      useType: 0,
-      useNote: "全场通用",
-      useStatus: 3,
-    },
-  ],
-};
-
-interface CouponState {
-  nextId: number;
-  coupons: MemberCouponRecord[];
-  /** Codes answered by the re-pricing: code -> the coupon and member it was issued for. */
-  codes: Map<string, { memberId: number; couponId: number }>;
-}
-
-function couponState(ctx: FakeContext): CouponState {
-  return ctx.slice("coupons", () => {
-    const s: CouponState = { nextId: 501, coupons: [], codes: new Map() };
-    const now = Date.now();
-    for (const [phone, seeds] of Object.entries(COUPON_SEEDS)) {
-      const member = ctx.members.byPhone(phone);
-      if (!member) continue;
-      for (const { useStatus, productCategoryIds = [], ...c } of seeds) {
-        const expired = useStatus === 3;
-        s.coupons.push({
-          smsCoupon: {
-            ...c,
-            id: s.nextId++,
-            startTime: isoDay(now - (expired ? 90 : 30) * DAY),
-            endTime: isoDay(now + (expired ? -10 : 180) * DAY),
-          },
-          memberId: member.id,
-          useStatus,
-          productCategoryIds,
-          orderId: null,
-        });
-      }
-    }
-    return s;
-  });
-}
-
-/** The member's coupons in every state (the records themselves). */
-export function memberCoupons(ctx: FakeContext, memberId: number): MemberCouponRecord[] {
-  return couponState(ctx).coupons.filter((c) => c.memberId === memberId);
-}
-
-/** Gives a member a coupon (test set-up). */
-export function addCoupon(
-  ctx: FakeContext,
-  memberId: number,
-  coupon: Omit<SmsCoupon, "id"> & { productCategoryIds?: number[]; useStatus?: 0 | 1 | 3 },
-): MemberCouponRecord {
-  const s = couponState(ctx);
-  const { productCategoryIds = [], useStatus = 0, ...fields } = coupon;
-  const record: MemberCouponRecord = {
-    smsCoupon: { ...fields, id: s.nextId++ },
-    memberId,
-    useStatus,
-    productCategoryIds,
-    orderId: null,
-  };
-  s.coupons.push(record);
-  return record;
-}
 
 // ---------------------------------------------------------------- pricing
 
@@ -159,6 +25,7 @@ interface PricedLine {
   pic: string;
 }
 
+const DAY = 86_400_000;
 const fen = (yuan: number) => Math.round(yuan * 100);
 const yuan = (f: number) => f / 100;
 
@@ -282,136 +149,6 @@ function idsOfConfirmation(body: unknown): number[] | undefined {
   return ids.every((n) => Number.isInteger(n) && n > 0) ? ids : undefined;
 }
 
-// ---------------------------------------------------------------- orders
-
-export interface StoredOrderItem {
-  productId: number;
-  productSkuId: number | "";
-  productPic: string;
-  productName: string;
-  productPrice: number;
-  productQuantity: number;
-  sp1: string | null;
-  sp2: string | null;
-  sp3: string | null;
-}
-
-/** An order as the server keeps it; OrderStatus 0 unpaid, 1 paid, 2 shipped, 3 done, 4 closed, 5 invalid. */
-export interface StoredOrder {
-  id: number;
-  orderSn: string;
-  memberId: number;
-  status: number;
-  /** Local date-time text "yyyy-MM-dd HH:mm:ss". */
-  createTime: string;
-  paymentTime: string | null;
-  receiverName: string;
-  receiverPhone: string;
-  receiverProvince: string;
-  receiverCity: string;
-  receiverRegion: string;
-  receiverDetailAddress: string;
-  totalAmount: number;
-  freightAmount: number;
-  couponAmount: number;
-  payAmount: number;
-  couponId: number | null;
-  cartItemIds: number[];
-  items: StoredOrderItem[];
-}
-
-interface OrderState {
-  nextId: number;
-  orders: StoredOrder[];
-}
-
-function orderState(ctx: FakeContext): OrderState {
-  return ctx.slice("orders", () => ({ nextId: 9001, orders: [] }));
-}
-
-const pad = (n: number) => String(n).padStart(2, "0");
-export function localDateTime(d = new Date()): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
-
-/** The member's orders, newest first. */
-export function ordersOf(ctx: FakeContext, memberId: number): StoredOrder[] {
-  return orderState(ctx)
-    .orders.filter((o) => o.memberId === memberId)
-    .sort((a, b) => b.id - a.id);
-}
-
-export function orderById(ctx: FakeContext, id: unknown): StoredOrder | undefined {
-  const n = Number(text(id));
-  if (!Number.isInteger(n)) return undefined;
-  return orderState(ctx).orders.find((o) => o.id === n);
-}
-
-export function orderBySn(ctx: FakeContext, orderSn: unknown): StoredOrder | undefined {
-  const sn = text(orderSn);
-  return orderState(ctx).orders.find((o) => o.orderSn === sn);
-}
-
-/** Records a completed payment. */
-export function markPaid(ctx: FakeContext, id: number): void {
-  const order = orderById(ctx, id);
-  if (!order || order.status !== 0) return;
-  order.status = 1;
-  order.paymentTime = localDateTime();
-}
-
-/** Stores an order (used by order creation and by tests that seed orders). */
-export function addOrder(
-  ctx: FakeContext,
-  fields: Omit<StoredOrder, "id" | "orderSn" | "createTime" | "paymentTime"> &
-    Partial<Pick<StoredOrder, "createTime" | "paymentTime">>,
-): StoredOrder {
-  const s = orderState(ctx);
-  const id = s.nextId++;
-  const now = new Date();
-  const order: StoredOrder = {
-    createTime: localDateTime(now),
-    paymentTime: null,
-    ...fields,
-    id,
-    orderSn: `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}${String(id).padStart(10, "0")}`,
-  };
-  s.orders.push(order);
-  return order;
-}
-
-/** An order as the order lists and the detail answer it (`OrderDetail`, snake case). */
-export function orderDetailOf(o: StoredOrder) {
-  const totalQuantity = o.items.reduce((n, i) => n + i.productQuantity, 0);
-  return {
-    id: o.id,
-    order_sn: o.orderSn,
-    status: o.status,
-    create_time: o.createTime,
-    payment_time: o.paymentTime,
-    receiver_name: o.receiverName,
-    receiver_phone: o.receiverPhone,
-    receiver_province: o.receiverProvince,
-    receiver_city: o.receiverCity,
-    receiver_region: o.receiverRegion,
-    receiver_detail_address: o.receiverDetailAddress,
-    total_amount: o.totalAmount,
-    freight_amount: o.freightAmount,
-    coupon_amount: o.couponAmount,
-    pay_amount: o.payAmount,
-    product: o.items.map((i) => ({
-      productPic: i.productPic,
-      productName: i.productName,
-      productPrice: i.productPrice,
-      productQuantity: i.productQuantity,
-      totalQuantity,
-    })),
-  };
-}
-
 function generatedOrder(o: StoredOrder) {
   return {
     order: {
@@ -477,7 +214,7 @@ const register: Area = (api, ctx) => {
     const coupon = usableCoupon(ctx, m.id, req.query.smsCouponId, lines);
     if (!coupon) return fail(500, "该优惠券不可用");
     const code = `CP${coupon.smsCoupon.id}${randomBytes(4).toString("hex").toUpperCase()}`;
-    couponState(ctx).codes.set(code, { memberId: m.id, couponId: coupon.smsCoupon.id });
+    couponCodes(ctx).set(code, { memberId: m.id, couponId: coupon.smsCoupon.id });
     return ok(confirmation(ctx, m.id, lines, coupon, code));
   });
 
@@ -496,7 +233,7 @@ const register: Area = (api, ctx) => {
     if (f.couponId !== null && f.couponId !== undefined && f.couponId !== "") {
       coupon = usableCoupon(ctx, m.id, f.couponId, lines);
       if (!coupon) return fail(500, "该优惠券不可用");
-      const issued = couponState(ctx).codes.get(text(f.couponCode));
+      const issued = couponCodes(ctx).get(text(f.couponCode));
       if (!issued || issued.memberId !== m.id || issued.couponId !== coupon.smsCoupon.id)
         return fail(500, "优惠券信息已失效，请重新选择");
     }
@@ -533,7 +270,7 @@ const register: Area = (api, ctx) => {
     if (coupon) {
       coupon.useStatus = 1;
       coupon.orderId = order.id;
-      const codes = couponState(ctx).codes;
+      const codes = couponCodes(ctx);
       for (const [code, c] of codes) if (c.couponId === coupon.smsCoupon.id) codes.delete(code);
     }
     return ok(generatedOrder(order), "下单成功");

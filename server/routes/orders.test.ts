@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import qs from "qs";
 import { createFakeServer, type FakeServer } from "../app.ts";
-import { addCoupon, addOrder, orderById, ordersOf } from "./order.ts";
-import { shipOrder } from "./orders.ts";
+import { addCoupon } from "../coupons.ts";
+import { addOrder, orderById, ordersOf, shipOrder } from "../orderBook.ts";
 
 let server: FakeServer;
 beforeAll(async () => {

@@ -2,86 +2,49 @@
  * The member's shop orders after checkout: the paged lists by status, the detail, courier
  * tracking (a JSON text in `data`, as the courier service writes it), confirmation of
  * receipt, cancellation with refund; and the member's coupons by use state with the goods
- * a coupon applies to. Orders live in the checkout area's store (created there, or seeded
- * here for the fixture members on their first visit); a member sees and touches only their
+ * a coupon applies to. Orders live in the order book (the checkout creates them; the
+ * fixture members' are seeded here on their first visit); a member sees and touches only their
  * own orders and coupons.
  */
 import type { ApiRequest } from "../api.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 import type { FakeContext } from "../context.ts";
 import type { Member } from "../members.ts";
-import type { Area } from "./area.ts";
-import { addressesOf } from "./address.ts";
+import { productById, productListItem, productsOf } from "../catalogue.ts";
+import { addCoupon, memberCoupons } from "../coupons.ts";
 import {
-  addCoupon,
   addOrder,
   localDateTime,
-  memberCoupons,
   orderById,
   orderBySn,
   orderDetailOf,
   ordersOf,
+  setTrackingText,
+  trackingOf,
+  trackingText,
+  waybill,
+  type CourierEvent,
   type StoredOrder,
-} from "./order.ts";
-import { baseOf, pictureUrl, productById, productListItem, productsOf } from "./product.ts";
+} from "../orderBook.ts";
+import { baseOf, pictureUrl } from "../pictureUrl.ts";
+import type { Area } from "./area.ts";
+import { addressesOf } from "./address.ts";
 
 // ---------------------------------------------------------------- state
 
 interface OrdersState {
   /** Members whose fixture orders and coupons have been laid out. */
   seeded: Set<number>;
-  /** Courier answer text per order id, exactly as `data` carries it. */
-  tracking: Map<number, string>;
 }
 
 function state(ctx: FakeContext): OrdersState {
-  return ctx.slice("orders-after-checkout", () => ({ seeded: new Set(), tracking: new Map() }));
-}
-
-export interface CourierEvent {
-  status: string;
-  time: string;
-}
-
-export interface CourierRecord {
-  expName: string;
-  expPhone: string;
-  number: string;
-  /** Latest first. */
-  list: CourierEvent[];
-}
-
-/** The courier service's answer around a tracking record. */
-export function trackingText(record: CourierRecord): string {
-  return JSON.stringify({
-    status: "0",
-    msg: "ok",
-    result: {
-      number: record.number,
-      type: "sfexpress",
-      list: record.list,
-      deliverystatus: record.list.length ? "2" : "0",
-      issign: "0",
-      expName: record.expName,
-      expSite: "www.sf-express.com",
-      expPhone: record.expPhone,
-    },
-  });
-}
-
-/** Sets the text the tracking endpoint answers for an order (test set-up). */
-export function setTrackingText(ctx: FakeContext, orderId: number, value: string): void {
-  state(ctx).tracking.set(orderId, value);
+  return ctx.slice("orders-after-checkout", () => ({ seeded: new Set() }));
 }
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const at = (msAgo: number) => localDateTime(new Date(Date.now() - msAgo));
-
-function waybill(order: StoredOrder): string {
-  return "SF" + String(order.id).padStart(6, "0") + order.orderSn.slice(-6);
-}
 
 function courierEvents(order: StoredOrder, msAgo: number, delivered: boolean): CourierEvent[] {
   const city = order.receiverCity || "深圳市";
@@ -96,24 +59,6 @@ function courierEvents(order: StoredOrder, msAgo: number, delivered: boolean): C
   ];
   if (delivered) events.push({ status: "已签收，签收人：本人", time: at(msAgo - 28 * HOUR) });
   return events.reverse();
-}
-
-/** Ships an unshipped paid order: status 2 and a courier record (also test set-up). */
-export function shipOrder(ctx: FakeContext, orderId: number): StoredOrder | undefined {
-  const order = orderById(ctx, orderId);
-  if (!order || order.status !== 1) return undefined;
-  order.status = 2;
-  setTrackingText(
-    ctx,
-    order.id,
-    trackingText({
-      expName: "顺丰速运",
-      expPhone: "95338",
-      number: waybill(order),
-      list: [{ status: "顺丰速运 已收取快件", time: localDateTime() }],
-    }),
-  );
-  return order;
 }
 
 // ---------------------------------------------------------------- fixtures
@@ -357,7 +302,7 @@ const register: Area = (api, ctx) => {
     const m = memberOf(ctx, req);
     const order = ownBySn(ctx, m, req.query.orderSn);
     if (!order) return fail(500, "订单不存在");
-    const tracking = state(ctx).tracking.get(order.id);
+    const tracking = trackingOf(ctx, order.id);
     if (order.status < 2 || order.status > 3 || tracking === undefined)
       return fail(500, "暂无物流信息");
     return ok(tracking);

@@ -8,7 +8,7 @@ import type { Area } from "./area.ts";
 import type { FakeContext } from "../context.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 import { CREDIT, transactionCard } from "./bankcard.ts";
-import { markPaid, orderById } from "./order.ts";
+import { markPaid, orderById } from "../orderBook.ts";
 
 /** Code type under which payment codes are kept (GET /__fake/code?phone=&type=shoppay). */
 export const PAY_CODE_TYPE = "shoppay";

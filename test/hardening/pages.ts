@@ -5,7 +5,7 @@
 import type { VueWrapper } from "@vue/test-utils";
 import type { Answer } from "../../server/context.ts";
 import { addBuyNowItem, addCartItem } from "../../server/routes/cart.ts";
-import { addOrder, type StoredOrder } from "../../server/routes/order.ts";
+import { addOrder, type StoredOrder } from "../../server/orderBook.ts";
 import { transactionCards, BIND_CODE_TYPE, addCard } from "../../server/routes/bankcard.ts";
 import { PAY_CODE_TYPE } from "../../server/routes/shoppay.ts";
 import { WECHAT_ARTICLE } from "../../server/routes/college.ts";

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../../server/app.ts";
 import { addressesOf } from "../../../server/routes/address.ts";
 import { addBuyNowItem, addCartItem } from "../../../server/routes/cart.ts";
-import { memberCoupons } from "../../../server/routes/order.ts";
+import { memberCoupons } from "../../../server/coupons.ts";
 import { PAY_CODE_TYPE } from "../../../server/routes/shoppay.ts";
 import {
   flushPromises,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../../server/app.ts";
-import { addCoupon } from "../../../server/routes/order.ts";
+import { addCoupon } from "../../../server/coupons.ts";
 import {
   flushPromises,
   loginMember,

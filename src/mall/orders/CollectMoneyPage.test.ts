@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../../server/app.ts";
-import { addOrder, orderById, type StoredOrder } from "../../../server/routes/order.ts";
+import { addOrder, orderById, type StoredOrder } from "../../../server/orderBook.ts";
 import { PAY_CODE_TYPE, setProcessingPolls } from "../../../server/routes/shoppay.ts";
 import {
   flushPromises,

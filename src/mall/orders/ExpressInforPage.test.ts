@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../../server/app.ts";
-import { addOrder } from "../../../server/routes/order.ts";
-import { setTrackingText, trackingText } from "../../../server/routes/orders.ts";
+import { addOrder, setTrackingText, trackingText } from "../../../server/orderBook.ts";
 import {
   flushPromises,
   loginMember,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../../server/app.ts";
-import { addOrder, orderById, orderDetailOf, ordersOf } from "../../../server/routes/order.ts";
+import { addOrder, orderById, orderDetailOf, ordersOf } from "../../../server/orderBook.ts";
 import {
   flushPromises,
   loginMember,

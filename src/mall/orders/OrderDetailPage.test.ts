@@ -1,8 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../../server/app.ts";
-import { addOrder, ordersOf, type StoredOrder } from "../../../server/routes/order.ts";
-import { setTrackingText, trackingText } from "../../../server/routes/orders.ts";
+import {
+  addOrder,
+  ordersOf,
+  type StoredOrder,
+  setTrackingText,
+  trackingText,
+} from "../../../server/orderBook.ts";
 import {
   flushPromises,
   loginMember,

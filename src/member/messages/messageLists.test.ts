@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { usePageTests } from "@test/kit/pageTestKit";
 import { flushPromises, until } from "@test/kit/harness";
 import { messagesOf } from "../../../server/routes/messages.ts";
-import { orderBySn } from "../../../server/routes/order.ts";
+import { orderBySn } from "../../../server/orderBook.ts";
 import PullUpList from "@/ui/PullUpList.vue";
 import { loading } from "@/ui/feedback";
 import { currentParams } from "@/app/navigation";
