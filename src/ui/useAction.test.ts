@@ -141,11 +141,20 @@ describe("an action's lock", () => {
     expect(sent()).toBe(2);
   });
 
-  it("bounds the task's own waits before it sends anything", async () => {
-    const { action } = onPage();
-    action.run(() => new Promise(() => undefined));
-    await vi.advanceTimersByTimeAsync(61000);
-    expect(action.busy.value).toBe(false);
+  it("bounds the task's own waits while none of its requests is on its way", async () => {
+    const before = onPage();
+    before.action.run(() => new Promise(() => undefined));
+    const after = onPage();
+    after.action.run(async (send) => {
+      await send(call());
+      await new Promise(() => undefined);
+    });
+    await flush();
+    answerLast(envelope(200));
+    await vi.advanceTimersByTimeAsync(60500);
+    expect([before.action.busy.value, after.action.busy.value]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([before.action.busy.value, after.action.busy.value]).toEqual([false, false]);
   });
 
   it("sends nothing once the page has been left", async () => {

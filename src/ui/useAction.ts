@@ -99,16 +99,18 @@ export function useAction(options: ActionOptions = {}): Action {
     const id = ++runs;
     holder = id;
     busy.value = true;
-    // Until the task sends something, its own waits (a dialog, a picture) are bounded
-    // as one request would be.
-    let cancelTaskBound: (() => void) | null = timers.after(settings.timeoutMs + TICK_MS, () =>
-      release(id),
-    );
+    // While no request of the task is on its way, the task's own waits (a dialog, a
+    // picture, a call not handed to `send`) are bounded as one request would be.
+    const bound = () => timers.after(settings.timeoutMs + TICK_MS, () => release(id));
+    let cancelTaskBound: (() => void) | null = bound();
+    let onTheirWay = 0;
+    let ended = false;
     /** Settle once the transport has done with each request sent. */
     const told: Promise<unknown>[] = [];
     const send: Send = (request, keep) => {
       cancelTaskBound?.();
       cancelTaskBound = null;
+      onTheirWay += 1;
       let done = false;
       const cancel = timers.after(settings.timeoutMs + TICK_MS, () => {
         if (!done) failed(id, "givenUp");
@@ -116,6 +118,8 @@ export function useAction(options: ActionOptions = {}): Action {
       const finish = () => {
         done = true;
         cancel();
+        onTheirWay -= 1;
+        if (onTheirWay === 0 && !ended) cancelTaskBound = bound();
       };
       const outcome = outcomeOf(request);
       told.push(
@@ -134,6 +138,7 @@ export function useAction(options: ActionOptions = {}): Action {
       } catch {
         // The transport or the task has told the member already.
       }
+      ended = true;
       cancelTaskBound?.();
       await Promise.all(told);
       await navigationsSettled();

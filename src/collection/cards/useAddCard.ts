@@ -19,6 +19,7 @@ import { useAppStore } from "@/app/store";
 import { loading, messageBox, toast } from "@/ui/feedback";
 import { readingOf } from "@/ui/cardPhoto";
 import { usePageLife } from "@/ui/usePageLife";
+import type { Send } from "@/ui/useAction";
 import { validateFields } from "@/ui/validation";
 import { tabOf } from "./cardRows";
 import { captureCard, uploadCardPicture } from "./cardPhotograph";
@@ -81,7 +82,8 @@ export function useAddCard(photo: PhotoSteps = defaultPhotoSteps) {
     if (!picture || life.isLeft()) return;
     let address: string;
     try {
-      address = await photo.upload(picture);
+      // Left during the upload: no reading is asked for.
+      address = await life.answer(photo.upload(picture));
     } catch {
       return;
     }
@@ -111,34 +113,36 @@ export function useAddCard(photo: PhotoSteps = defaultPhotoSteps) {
     return checked.passed;
   }
 
-  async function addTransactionCard(): Promise<void> {
-    const answer = await userbankcardAddjiaoyicard({ ...forms.jiaoyika });
-    if (life.isLeft() || answer.code !== 200) return;
+  async function addTransactionCard(send: Send): Promise<void> {
+    const answer = await send(userbankcardAddjiaoyicard({ ...forms.jiaoyika }));
+    if (answer.code !== 200) return;
     toast("添加交易卡成功", ADDED_TOAST_MS);
     back();
   }
 
-  async function startBinding(): Promise<void> {
+  async function startBinding(send: Send): Promise<void> {
     const f = forms.jiesuanka;
-    const answer = await userbankcardAddjiesuancardbindcard({ cardid: f.cardid, tel: f.tel });
-    if (life.isLeft() || answer.code !== 200) return;
+    const answer = await send(userbankcardAddjiesuancardbindcard({ cardid: f.cardid, tel: f.tel }));
+    if (answer.code !== 200) return;
     const smsNo = answer.data?.smsNo;
     state.token = typeof smsNo === "string" ? smsNo : "";
     state.tel = f.tel;
     state.bankcardid = f.cardid;
-    if (needsNoCode(state.token)) await sendConfirmation();
+    if (needsNoCode(state.token)) await sendConfirmation(send);
     else state.smsBox = true;
   }
 
-  async function sendConfirmation(): Promise<void> {
+  async function sendConfirmation(send: Send): Promise<void> {
     state.smsBox = false;
-    const answer = await userbankcardAddjiesuancardbindcardconfirm({
-      smscode: state.smscode,
-      token: state.token,
-      bankcardid: state.bankcardid,
-      tel: state.tel,
-    });
-    if (life.isLeft() || answer.code !== 200) return;
+    const answer = await send(
+      userbankcardAddjiesuancardbindcardconfirm({
+        smscode: state.smscode,
+        token: state.token,
+        bankcardid: state.bankcardid,
+        tel: state.tel,
+      }),
+    );
+    if (answer.code !== 200) return;
     toast("添加结算卡成功", ADDED_TOAST_MS);
     back();
   }

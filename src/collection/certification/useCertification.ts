@@ -21,6 +21,7 @@ import { loading, toast } from "@/ui/feedback";
 import { shownText } from "@/ui/helpers";
 import { readingOf } from "@/ui/cardPhoto";
 import { usePageLife } from "@/ui/usePageLife";
+import type { Send } from "@/ui/useAction";
 import { PhotoUploader, UploadFailed } from "@/ui/photoUploader";
 import {
   CERT_BEGIN_DATE,
@@ -99,26 +100,25 @@ export function useCertification() {
   }
 
   /** Upload and reading of one photograph; the indicator closes on the reading's answer. */
-  async function upload(which: Photograph, picture: string): Promise<void> {
+  async function upload(send: Send, which: Photograph, picture: string): Promise<void> {
     let address: string;
     try {
-      address = await PhotoUploader.uploadPicture(picture);
+      address = await send(PhotoUploader.uploadPicture(picture));
     } catch (e) {
-      if (!life.isLeft() && !(e instanceof UploadFailed && e.told)) toast(UPLOAD_FAILED_TEXT, 2000);
+      if (!(e instanceof UploadFailed && e.told)) toast(UPLOAD_FAILED_TEXT, 2000);
       return;
     }
-    if (life.isLeft()) return;
     if (which === "front") state.frontPreview = address;
     if (which === "back") state.backPreview = address;
     let answer: ApiResponse<OcrAnswer>;
     try {
-      answer = await readers[which]({ url: address });
+      answer = await send(readers[which]({ url: address }));
     } catch {
       loading.close();
       return;
     }
     loading.close();
-    if (life.isLeft() || answer?.code !== 200) return;
+    if (answer?.code !== 200) return;
     apply(which, address, answer.data);
   }
 
@@ -127,11 +127,11 @@ export function useCertification() {
     // The camera opens within the tap (a browser opens its chooser only then). One upload
     // at a time: a picture that arrives while another is on its way is dropped.
     void capturePicture(CAPTURE).then((picture) => {
-      if (picture && !life.isLeft()) life.single(() => upload(which, picture));
+      if (picture && !life.isLeft()) life.single((send) => upload(send, which, picture));
     });
   }
 
-  async function confirm(): Promise<void> {
+  async function confirm(send: Send): Promise<void> {
     state.smsBox = false;
     // The token serves one confirmation, the code one token: neither is kept once sent.
     const sent = { smscode: state.smscode, token: state.token };
@@ -140,13 +140,13 @@ export function useCertification() {
     loading.open("绑卡确认中");
     let answer: ApiResponse<unknown>;
     try {
-      answer = await useridcertIdcertconfirm(sent);
+      answer = await send(useridcertIdcertconfirm(sent));
     } catch {
       loading.close();
       return;
     }
     loading.close();
-    if (life.isLeft() || answer?.code !== 200) return;
+    if (answer?.code !== 200) return;
     store.SET_CERTDATA(certRecordOf(answer.data));
     // The view follows the stored level, which this page writes itself.
     store.userDetailInfo.partnerLevelId = 8;
@@ -155,7 +155,7 @@ export function useCertification() {
 
   let onCertified: () => void = () => undefined;
 
-  async function submitNow(): Promise<void> {
+  async function submitNow(send: Send): Promise<void> {
     const messages = certFieldMessages(fields);
     state.messages = messages;
     if (Object.keys(messages).length > 0) return;
@@ -166,19 +166,21 @@ export function useCertification() {
     loading.open("实名认证中");
     let answer: ApiResponse<{ smsNo?: unknown }>;
     try {
-      answer = await useridcertIdcert3({
-        ...fields,
-        shenfengbegindate: CERT_BEGIN_DATE,
-        shenfengenddate: CERT_END_DATE,
-      });
+      answer = await send(
+        useridcertIdcert3({
+          ...fields,
+          shenfengbegindate: CERT_BEGIN_DATE,
+          shenfengenddate: CERT_END_DATE,
+        }),
+      );
     } catch {
       loading.close();
       return;
     }
     loading.close();
-    if (life.isLeft() || answer?.code !== 200) return;
+    if (answer?.code !== 200) return;
     state.token = shownText(answer.data?.smsNo);
-    if (needsNoSms(state.token)) await confirm();
+    if (needsNoSms(state.token)) await confirm(send);
     else state.smsBox = true;
   }
 

@@ -12,6 +12,7 @@ import { device } from "@/platform/device";
 import { loading, toast } from "@/ui/feedback";
 import { pageTimers, usePageLife } from "@/ui/usePageLife";
 import { PhotoUploader, UploadFailed } from "@/ui/photoUploader";
+import type { Send } from "@/ui/useAction";
 import { useFaceCountdown } from "./faceCountdown";
 
 /** "" introduction, "3" verified, "4" comparison failed (this page's own value). */
@@ -43,14 +44,14 @@ export function useFaceCheck() {
     loading.close();
   });
 
-  async function compare(): Promise<void> {
+  async function compare(send: Send): Promise<void> {
     let record: ApiResponse<{ reserveTwo?: unknown } | null>;
     try {
-      record = await useridcertQueryidcert();
+      record = await send(useridcertQueryidcert());
     } catch {
       return;
     }
-    if (life.isLeft() || record?.code !== 200) return;
+    if (record?.code !== 200) return;
     const data = record.data;
     // Without a record there is nothing to compare the face with: the page stays as it is.
     if (!data || typeof data !== "object" || Array.isArray(data)) return;
@@ -62,22 +63,20 @@ export function useFaceCheck() {
     if (!picture || life.isLeft()) return;
     let photoface: string;
     try {
-      photoface = await PhotoUploader.uploadPicture(picture);
+      photoface = await send(PhotoUploader.uploadPicture(picture));
     } catch (e) {
-      if (!life.isLeft() && !(e instanceof UploadFailed && e.told)) toast(UPLOAD_FAILED_TEXT, 2000);
+      if (!(e instanceof UploadFailed && e.told)) toast(UPLOAD_FAILED_TEXT, 2000);
       return;
     }
-    if (life.isLeft()) return;
     let answer: ApiResponse<unknown>;
     try {
-      answer = await useridcertFacecmp({ photoface, deviceid });
+      answer = await send(useridcertFacecmp({ photoface, deviceid }));
     } catch {
       loading.close();
-      if (!life.isLeft()) view.value = "4";
+      view.value = "4";
       return;
     }
     loading.close();
-    if (life.isLeft()) return;
     view.value = answer?.code === 200 ? "3" : "4";
   }
 

@@ -132,9 +132,9 @@ export function useConsignment(store: AppStore, life: PageLife) {
       });
       return;
     }
-    life.single(async () => {
-      const answer = await cartAddlijiegouwu(state.goods as unknown as OmsCartItem[]);
-      if (life.isLeft() || answer.code !== 200 || !Array.isArray(answer.data)) return;
+    life.single(async (send) => {
+      const answer = await send(cartAddlijiegouwu(state.goods as unknown as OmsCartItem[]));
+      if (answer.code !== 200 || !Array.isArray(answer.data)) return;
       const ids = answer.data
         .map((item) => (item as { id?: unknown })?.id)
         .filter((id) => typeof id === "number" || (typeof id === "string" && id !== ""));

@@ -59,9 +59,9 @@ export function useMessageList(opts: MessageListOptions) {
   function clear(): void {
     const type = opts.clearType;
     if (type === undefined) return;
-    life.single(async () => {
-      const answer = await contentClearMessage({ type });
-      if (life.isLeft() || answer.code !== 200) return;
+    life.single(async (send) => {
+      const answer = await send(contentClearMessage({ type }));
+      if (answer.code !== 200) return;
       void firstLoad(false);
     });
   }
