@@ -79,7 +79,7 @@ describe("the bank-card list", () => {
     expect(transactionCards(t.server().ctx, member("13800000000").id)).toHaveLength(1);
   });
 
-  it("in select mode, the first touch on the third row commits 2 and goes back", async () => {
+  it("in select mode, the first tap on the third row commits 2 on its click and goes back", async () => {
     const m = member("13800000000");
     addCard(t.server().ctx, {
       memberId: m.id,
@@ -92,16 +92,20 @@ describe("the bank-card list", () => {
     const w = await openList("13800000000", "jiaoyika", { selectBank: true });
     expect(rowTexts()).toHaveLength(3);
     const rows = w.findAll(".bank-card-row");
+    // The touch start picks nothing: the tap's click does, after the finger is up.
     await rows[2].trigger("touchstart");
-    await rows[1].trigger("touchstart");
+    await settle();
+    expect(t.path()).toBe("/myBankCard");
+    await rows[2].trigger("click");
+    await rows[1].trigger("click");
     await t.landsOn("/aboutUs");
     await flushPromises();
     expect(useAppStore().selectedBankCardIndex).toBe(2);
   });
 
-  it("picks nothing on a touch without select mode", async () => {
+  it("picks nothing on a tap without select mode", async () => {
     const w = await openList("13800000000");
-    await w.findAll(".bank-card-row")[1].trigger("touchstart");
+    await w.findAll(".bank-card-row")[1].trigger("click");
     await settle();
     expect(t.path()).toBe("/myBankCard");
     expect(useAppStore().selectedBankCardIndex).toBe(0);

@@ -52,12 +52,14 @@ const rowsShown = () =>
   until(() => addressRows().length === addressesOf(server.ctx, memberId()).length);
 
 describe("address book", () => {
-  it("picks the touched address in select mode and returns at once", async () => {
+  it("picks the tapped address in select mode on the tap's click and returns", async () => {
     await openOver(["address", { orderSelectAddress: true }]);
     await rowsShown();
-    await addressRows()[1]
-      .get(".address-row__text")
-      .trigger("touchstart", { touches: [{ clientX: 200 }] });
+    const row = addressRows()[1].get(".address-row__text");
+    await row.trigger("touchstart", { touches: [{ clientX: 200 }] });
+    await flushPromises();
+    expect(path()).toBe("/address");
+    await row.trigger("click");
     await until(() => path() === "/OrderDetails");
     expect(mounted!.store.addressIndex).toBe(1);
   });

@@ -1,0 +1,37 @@
+/** The stock purchase in hand, written into the app's store as no page of the client does. */
+import type { Page } from "@playwright/test";
+import type { Fake } from "./fixtures.ts";
+import { addJinhuoOrder, jinhuoDataOf } from "../server/routes/jinhuo.ts";
+
+/** Adds a purchase of `phone`'s member and writes it into the store (then opens `route`). */
+export async function seedPurchase(
+  page: Page,
+  fake: Fake,
+  phone: string,
+  route?: string,
+): Promise<void> {
+  const order = addJinhuoOrder(fake.ctx, fake.ctx.members.byPhone(phone)!.id, {});
+  const record = {
+    jinhuoData: jinhuoDataOf(order, fake.url),
+    jinhuoOrderData: { id: order.id, amount: order.amount },
+    stockRouter: "home",
+  };
+  await page.evaluate(
+    ({ record, route }) => {
+      const app = (
+        document.querySelector("#app") as unknown as {
+          __vue_app__: {
+            config: {
+              globalProperties: {
+                $pinia: { state: { value: Record<string, Record<string, unknown>> } };
+              };
+            };
+          };
+        }
+      ).__vue_app__;
+      Object.assign(app.config.globalProperties.$pinia.state.value.AppStore, record);
+      if (route) location.hash = `#${route}`;
+    },
+    { record, route },
+  );
+}
