@@ -59,7 +59,7 @@ async function toCreditCardPayment(page: Page) {
   await page.getByRole("button", { name: "提交订单" }).tap();
   const payDialog = page.locator(".shop-pay__dialog");
   await expect(payDialog).toBeVisible();
-  await payDialog.locator(".shop-pay__card").tap();
+  await payDialog.locator(".pay-sheet__card").tap();
   const list = page.locator(".pay-card-list");
   await list.locator(".pay-card", { hasText: "招商银行" }).tap();
   await expect(list).toBeHidden();

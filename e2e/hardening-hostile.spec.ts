@@ -124,7 +124,7 @@ const cases: HostileCase[] = [
     },
     endsOn: "/confirmOrder",
     close: async (page) => {
-      await page.locator(".shop-pay__dialog .shop-pay__close").tap();
+      await page.locator(".shop-pay__dialog .pay-sheet__icon").tap();
       await waitForRoute(page, "/myOrder");
     },
   },

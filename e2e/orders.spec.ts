@@ -27,7 +27,7 @@ test("a bought order is followed from the list to its tracking and confirmed as 
   await waitForRoute(page, "/confirmOrder");
   await page.getByRole("button", { name: "提交订单" }).tap();
   const payDialog = page.locator(".shop-pay__dialog");
-  await expect(payDialog.locator(".shop-pay__card")).toContainText("建设银行(0123)");
+  await expect(payDialog.locator(".pay-sheet__card")).toContainText("建设银行(0123)");
   const [order] = ordersOf(fake.ctx, member.id);
   setProcessingPolls(fake.ctx, order.id, 0);
   await payDialog.getByRole("button", { name: "付款" }).tap();
@@ -139,10 +139,10 @@ test("the seeded orders: tabs, paging, an unpaid detail, a broken tracking text 
   await settle(page);
   await shot(page, "orders-detail-unpaid");
   await page.getByRole("button", { name: "去付款" }).tap();
-  await expect(page.locator(".shop-pay__dialog .shop-pay__amount")).toHaveText("￥97.2");
+  await expect(page.locator(".shop-pay__dialog .pay-sheet__amount")).toHaveText("￥97.2");
   await settle(page);
   await shot(page, "orders-detail-pay-sheet");
-  await page.locator(".shop-pay__dialog .shop-pay__close").tap();
+  await page.locator(".shop-pay__dialog .pay-sheet__icon").tap();
   await expect(page.locator(".shop-pay__dialog")).toBeHidden();
   await pressBack(page);
   await waitForRoute(page, "/myOrder");
@@ -200,15 +200,17 @@ test("the cashier pays an existing order with the SMS code and polls until it is
   setProcessingPolls(fake.ctx, unpaid.id, 1);
   // The cashier has no opener in the app; it is reached by its route.
   await goTo(page, "/collectMoney");
-  await expect(page.locator(".cashier__amount")).toHaveText(`￥${unpaid.payAmount}`);
-  await expect(page.locator(".cashier__card")).toHaveText("建设银行(0123)");
+  await expect(page.locator(".cashier__pay .pay-sheet__amount")).toHaveText(
+    `￥${unpaid.payAmount}`,
+  );
+  await expect(page.locator(".cashier__pay .pay-sheet__value")).toHaveText("建设银行(0123)");
   await settle(page);
   await shot(page, "cashier-pay");
 
   await page.locator(".cashier__pay").getByRole("button", { name: "付款", exact: true }).tap();
   const sms = page.locator(".cashier__sms");
   await expect(sms).toBeVisible();
-  await expect(sms.locator(".cashier__hint")).toHaveText(
+  await expect(sms.locator(".sms-sheet__hint")).toHaveText(
     "为了确保您的账户资金安全，请输入手机尾号0000收到的6位验证码。",
   );
   const confirm = sms.getByRole("button", { name: "确认付款" });

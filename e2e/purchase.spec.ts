@@ -43,8 +43,8 @@ test("a member buys a product at once, pays by credit card with an SMS code and 
   await page.getByRole("button", { name: "提交订单" }).tap();
   const payDialog = page.locator(".shop-pay__dialog");
   await expect(payDialog).toBeVisible();
-  await expect(payDialog.locator(".shop-pay__amount")).toHaveText("￥158");
-  await expect(payDialog.locator(".shop-pay__card")).toContainText("建设银行(0123)");
+  await expect(payDialog.locator(".pay-sheet__amount")).toHaveText("￥158");
+  await expect(payDialog.locator(".pay-sheet__card")).toContainText("建设银行(0123)");
   await expect(page.getByRole("button", { name: "查看订单" })).toBeVisible();
   const [order] = ordersOf(fake.ctx, member.id);
   expect([order.payAmount, order.couponAmount]).toEqual([158, 20]);
@@ -52,14 +52,14 @@ test("a member buys a product at once, pays by credit card with an SMS code and 
   await shot(page, "purchase-pay-sheet");
 
   // Choose the credit card in the card list.
-  await payDialog.locator(".shop-pay__card").tap();
+  await payDialog.locator(".pay-sheet__card").tap();
   const list = page.locator(".pay-card-list");
   await expect(list.locator(".pay-card")).toHaveCount(2);
   await settle(page);
   await shot(page, "purchase-card-list");
   await list.locator(".pay-card", { hasText: "招商银行" }).tap();
   await expect(list).toBeHidden();
-  await expect(payDialog.locator(".shop-pay__card")).toContainText("招商银行(7890)");
+  await expect(payDialog.locator(".pay-sheet__card")).toContainText("招商银行(7890)");
   const pay = payDialog.getByRole("button", { name: "付款" });
   await expect(pay).toBeDisabled();
   await payDialog.getByPlaceholder("银行卡上的有效期,如1123").fill("1128");
@@ -207,7 +207,7 @@ test("a card photograph read as a credit card fills both forms and sends its exp
   await page.locator(".detail-sheet").getByRole("button", { name: "立即购买" }).tap();
   await waitForRoute(page, "/confirmOrder");
   await page.getByRole("button", { name: "提交订单" }).tap();
-  await page.locator(".shop-pay__dialog .shop-pay__card").tap();
+  await page.locator(".shop-pay__dialog .pay-sheet__card").tap();
   await page.locator(".pay-card-list [aria-label='添加银行卡']").tap();
 
   const form = page.locator(".pay-add-card");

@@ -30,29 +30,11 @@ let abandonShown: (() => void) | null = null;
 
 allowMultipleToast();
 
-type ToastHandle = { close: () => void };
-/** The toasts on screen now (the loading indicator is not among them). */
-const toastsShown = new Set<ToastHandle>();
-
-/**
- * A toast in the middle of the screen for `duration` ms. `instead`: it takes the place of
- * the toasts on screen, so that one message stands where two would lie on top of each other.
- */
-export function toast(message: unknown, duration = 2000, opts: { instead?: boolean } = {}): void {
+/** A toast in the middle of the screen for `duration` ms. */
+export function toast(message: unknown, duration = 2000): void {
   const text = message === undefined || message === null ? "" : String(message);
   if (!text) return;
-  if (opts.instead) {
-    toastsShown.forEach((t) => t.close());
-    toastsShown.clear();
-  }
-  const handle: ToastHandle = showToast({
-    message: text,
-    position: "middle",
-    duration,
-    forbidClick: false,
-    onClose: () => toastsShown.delete(handle),
-  });
-  toastsShown.add(handle);
+  showToast({ message: text, position: "middle", duration, forbidClick: false });
 }
 
 type LoadingHandle = { close: () => void };

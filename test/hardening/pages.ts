@@ -1089,14 +1089,14 @@ export const collectPages: HardenedPage[] = [
         name: "去付款 (the bind check)",
         sends: "/payportal/jinhuo/getbindcard2",
         tap: tapLabel("去付款"),
-        noAnswer: "locked",
+        noAnswer: "waits",
       },
       {
         name: "the full sheet's SMS button",
         sends: "/payportal/jinhuo/pay2",
         ready: collectFullSheet,
         tap: tapLabel("获取验证码"),
-        noAnswer: "locked",
+        noAnswer: "waits",
       },
       {
         name: "the full sheet's 确认付款",

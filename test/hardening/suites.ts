@@ -175,11 +175,8 @@ export function actionFailureSuite(pages: HardenedPage[], table: FailureCase[] =
     table
       .filter((f) => !a.notFailures?.includes(f.name))
       .map((f) => {
-        const then = f.unanswered
-          ? a.noAnswer === "locked"
-            ? "stays locked"
-            : "sends nothing while the transport waits"
-          : "can be tapped again";
+        const then =
+          f.unanswered && a.noAnswer === "locked" ? "stays locked" : "can be tapped again";
         return [`${label(page)}: ${a.name} after ${f.name} ${then}`, page, a, f] as const;
       }),
   );
@@ -199,7 +196,8 @@ export function actionFailureSuite(pages: HardenedPage[], table: FailureCase[] =
 
     await tapOnce(c, a).catch(() => undefined);
     await settle();
-    if (!f.unanswered) {
+    // The transport has told the member: the control is free again, unless money may have moved.
+    if (!f.unanswered || a.noAnswer !== "locked") {
       expect(sent(c, a) - before, "a second tap sends again").toBe(2);
       return;
     }

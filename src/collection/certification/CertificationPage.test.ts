@@ -1,12 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
 import { flushPromises, settle, until } from "@test/kit/harness";
 import { buttonNamed, isDisabled, toasts, usePageTests } from "@test/kit/pageTestKit";
 import { installFakes, type Fakes } from "@/platform/fakes";
-import { loading } from "@/ui/feedback";
+import { loading, toast } from "@/ui/feedback";
 import { push } from "@/app/navigation";
 import { CERT_CODE_TYPE, certBook, setCertNoSms, setReading } from "../../../server/routes/cert.ts";
 import { popupFixtures, setPendingPopups } from "../../../server/routes/popup.ts";
+
+// The real toast, watched for its durations.
+vi.mock("@/ui/feedback", async (original) => {
+  const real = await original<typeof import("@/ui/feedback")>();
+  return { ...real, toast: vi.fn(real.toast) };
+});
 
 const t = usePageTests();
 let fakes: Fakes;
@@ -150,6 +156,7 @@ describe("the form view", () => {
     await buttonNamed(w, "提交认证").trigger("click");
     await settle();
     expect(toasts()).toContain("身份验证信息不一致，请重新拍照");
+    expect(toast).toHaveBeenCalledWith("身份验证信息不一致，请重新拍照", 2500);
     expect(sent(IDCERT3)).toHaveLength(0);
     await id.setValue("110101199001011999");
     await buttonNamed(w, "提交认证").trigger("click");

@@ -49,6 +49,16 @@ async function pullDown() {
 }
 
 describe("the collection records", () => {
+  it("the back arrow opens the my page as a new entry", async () => {
+    await t.open("/guideCenter", undefined, KEEPER);
+    await t.mounted().router.push("/stockList");
+    await settle();
+    await w().get(".stock-list__back").trigger("click");
+    await t.landsOn("/my");
+    t.mounted().router.back();
+    await t.landsOn("/stockList");
+  });
+
   it("shows the fixtures' rows with their state texts, two-decimal amounts and icons", async () => {
     await open();
     expect(asked()[0]).toEqual({ pageSize: "10", pageNum: "1", datetime: "" });

@@ -1,8 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { settle, until } from "@test/kit/harness";
 import { isDisabled, toasts, usePageTests } from "@test/kit/pageTestKit";
 import { setPendingPopups, popupFixtures, pendingPopups } from "../../../server/routes/popup.ts";
 import { certBook } from "../../../server/routes/cert.ts";
+import { toast } from "@/ui/feedback";
+
+// The real toast, watched for its durations.
+vi.mock("@/ui/feedback", async (original) => {
+  const real = await original<typeof import("@/ui/feedback")>();
+  return { ...real, toast: vi.fn(real.toast) };
+});
 
 const KEEPER = "13900000001";
 const FACE = "/payportal/useridcert/isfaceVerify";
@@ -65,6 +72,7 @@ describe("the collection entry", () => {
       .trigger("click");
     await settle();
     expect(toasts()).toContain("请先添加支付信用卡");
+    expect(toast).toHaveBeenCalledWith("请先添加支付信用卡", 2500);
     expect(faceAsked()).toHaveLength(0);
   });
 
@@ -149,14 +157,22 @@ describe("the collection result", () => {
     expect(w().text()).not.toContain(hides);
   });
 
-  it("再次收款 puts an empty collection page in its place", async () => {
-    await t.open("/stockSuccess", undefined, KEEPER);
+  it.each([
+    { label: "再次收款", to: "/takeStock" },
+    { label: "返回首页", to: "/home" },
+  ])("$label puts $to in the result's place", async ({ label, to }) => {
+    await t.open("/guideCenter", undefined, KEEPER);
+    await t.mounted().router.push("/stockSuccess");
+    await settle();
     await w()
       .findAll("button")
-      .find((b) => b.text() === "再次收款")!
+      .find((b) => b.text() === label)!
       .trigger("click");
-    await t.landsOn("/takeStock");
+    await t.landsOn(to);
     await settle();
-    expect((w().get("input[placeholder='0.00']").element as HTMLInputElement).value).toBe("");
+    if (to === "/takeStock")
+      expect((w().get("input[placeholder='0.00']").element as HTMLInputElement).value).toBe("");
+    t.mounted().router.back();
+    await t.landsOn("/guideCenter");
   });
 });

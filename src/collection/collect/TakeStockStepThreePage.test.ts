@@ -86,20 +86,30 @@ describe("the pay button", () => {
     expect(t.mounted().store.waitOneMinute).toBe(true);
   });
 
-  it("a rejected quick payment shows one toast, the unknown outcome, and stays locked", async () => {
-    await open("--");
-    await tapPay(".collect-sheet--quick");
-    await input(".collect-sheet--quick", "银行卡上的有效期,如1123").setValue("1128");
-    await input(".collect-sheet--quick", "卡背面签名位置后3位").setValue("123");
-    ctx().next("/payportal/jinhuo/payNoSms2", { httpStatus: 502, message: "网关超时" });
-    await w()
-      .findAll(".collect-sheet--quick button")
-      .find((b) => b.text() === "确认付款")!
-      .trigger("click");
-    await until(() => w().find(".collect-pay__unknown").exists());
-    await settle();
-    expect(w().get(".collect-pay__unknown").text()).toBe(UNKNOWN);
-    expect(shownToasts()).toEqual([UNKNOWN]);
-    expect(w().get(".collect-pay__pay").attributes("disabled")).toBeDefined();
-  });
+  it.each([
+    {
+      failure: "an HTTP error",
+      answer: { httpStatus: 502, message: "网关超时" },
+      toast: "网关超时",
+    },
+    { failure: "no answer", answer: { drop: true }, toast: "请确认网络是否已连接" },
+  ])(
+    "after $failure a quick payment shows one toast, the unknown outcome, and stays locked",
+    async (c) => {
+      await open("--");
+      await tapPay(".collect-sheet--quick");
+      await input(".collect-sheet--quick", "银行卡上的有效期,如1123").setValue("1128");
+      await input(".collect-sheet--quick", "卡背面签名位置后3位").setValue("123");
+      ctx().next("/payportal/jinhuo/payNoSms2", c.answer);
+      await w()
+        .findAll(".collect-sheet--quick button")
+        .find((b) => b.text() === "确认付款")!
+        .trigger("click");
+      await until(() => w().find(".collect-pay__unknown").exists());
+      await settle();
+      expect(w().get(".collect-pay__unknown").text()).toBe(UNKNOWN);
+      expect(shownToasts()).toEqual([c.toast]);
+      expect(w().get(".collect-pay__pay").attributes("disabled")).toBeDefined();
+    },
+  );
 });

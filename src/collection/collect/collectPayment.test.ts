@@ -404,6 +404,7 @@ describe("when the outcome is the server's word and when it is unknown", () => {
     await seconds(5);
     expect(t.calls.queryStatus).toHaveLength(1);
     expect(t.pay.state.unknownOutcome).toBe(true);
+    expect(t.onUnknownOutcome).toHaveBeenCalledWith(true);
     expect(t.pay.state.payEnabled).toBe(false);
     expect(t.loading.close).toHaveBeenCalled();
     t.pay.closeSheets();
@@ -466,6 +467,9 @@ describe("polling a rejected confirmation's order", () => {
     await seconds(1);
     expect(pay.state.unknownOutcome).toBe(true);
     expect(t.onUnknownOutcome).toHaveBeenCalledTimes(1);
+    expect(t.onUnknownOutcome, "no transport message came: the page says it").toHaveBeenCalledWith(
+      false,
+    );
     expect(pay.state.paying).toBe(false);
     expect(pay.state.payEnabled).toBe(false);
     expect(t.loading.close).toHaveBeenCalled();

@@ -36,6 +36,7 @@ import {
   userbankcardQueryjiaoyicard,
 } from "@/api";
 import { charCount } from "@/account/useAuthCode";
+import { outcomeOf } from "@/api/client";
 import { settings } from "@/app/settings";
 import { createCountdown, type Countdown } from "@/ui/countdown";
 import { loading as appLoading } from "@/ui/feedback";
@@ -70,8 +71,11 @@ export interface CollectPaymentOptions {
   gps: () => string;
   /** `id` of the member record. */
   userId: () => unknown;
-  /** Called once when the outcome of a payment is unknown. */
-  onUnknownOutcome?: () => void;
+  /**
+   * Called once when the outcome of a payment is unknown; `told`: the transport has just
+   * shown the member its own message for the failure.
+   */
+  onUnknownOutcome?: (told: boolean) => void;
   setWaitOneMinute(value: boolean): void;
   /** Commits `jinhuoState` and opens the result page. */
   onResult(state: 0 | 1): void;
@@ -95,6 +99,21 @@ const NO_SMS = "--";
 const textOf = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
 type CardFields = { validdate: string; cvn: string };
+
+/**
+ * The answer, or a rejection as soon as the transport has told the member that none came
+ * (its own promise then never settles): the page goes on as after a rejected request.
+ */
+function told<T>(request: Promise<T>): Promise<T> {
+  const outcome = outcomeOf(request);
+  if (!outcome) return request;
+  return new Promise<T>((resolve, reject) => {
+    request.then(resolve, reject);
+    void outcome.then((o) => {
+      if (o === "noAnswer") reject(new Error("no answer"));
+    });
+  });
+}
 
 function newState() {
   return reactive({
@@ -140,7 +159,7 @@ interface PayCore {
   /** The transport has closed the indicator already. */
   forgetLoading(): void;
   wipeAll(): void;
-  outcomeUnknown(): void;
+  outcomeUnknown(told: boolean): void;
   /** Set by the polling road. */
   stopPolling(): void;
   markDisposed(): void;
@@ -201,13 +220,13 @@ function createCore(opts: CollectPaymentOptions): PayCore {
       wipe(state.quick);
     },
     /** Money may have moved: nothing more is paid in this visit; the records tell. */
-    outcomeUnknown() {
+    outcomeUnknown(told) {
       core.stopPolling();
       state.paying = false;
       state.payEnabled = false;
       state.unknownOutcome = true;
       core.closeLoading();
-      opts.onUnknownOutcome?.();
+      opts.onUnknownOutcome?.(told);
     },
     stopPolling() {},
     markDisposed() {
@@ -240,7 +259,7 @@ function pollingRoad(core: PayCore) {
     stop();
     let last: Polled = "rejected";
     poller = createStatusPoller<Polled>({
-      ask: () => api.queryStatus({ orderid: order }).catch((): Polled => "rejected"),
+      ask: () => told(api.queryStatus({ orderid: order })).catch((): Polled => "rejected"),
       judge: (a) => {
         last = a;
         if (a === "rejected" || a.code !== 200) return "stop";
@@ -257,7 +276,7 @@ function pollingRoad(core: PayCore) {
         stop();
         if (core.isDisposed()) return;
         if (last === "rejected") {
-          core.outcomeUnknown();
+          core.outcomeUnknown(true);
           return;
         }
         // The server's refusal ends the payment: the transport closed the indicator.
@@ -270,7 +289,7 @@ function pollingRoad(core: PayCore) {
     if (opt.bounded) {
       bound = setTimeout(() => {
         bound = null;
-        if (!core.isDisposed()) core.outcomeUnknown();
+        if (!core.isDisposed()) core.outcomeUnknown(false);
       }, opts.unconfirmedPollMs ?? settings.timeoutMs);
     }
     poller.start();
@@ -299,13 +318,15 @@ function paymentRequestRoad(core: PayCore) {
     core.inFlight.payment = true;
     let answer: ApiResponse<CollectPayAnswer>;
     try {
-      answer = await api.pay({
-        money: opts.money(),
-        gis: opts.gps(),
-        cardid: card.id,
-        cvn,
-        validdate,
-      });
+      answer = await told(
+        api.pay({
+          money: opts.money(),
+          gis: opts.gps(),
+          cardid: card.id,
+          cvn,
+          validdate,
+        }),
+      );
     } catch {
       core.inFlight.payment = false;
       if (core.isDisposed()) return;
@@ -353,11 +374,13 @@ function bindCheckRoad(core: PayCore, payment: ReturnType<typeof paymentRequestR
     core.inFlight.bindCheck = true;
     let answer: ApiResponse<BindCardResult>;
     try {
-      answer = await api.bindCheck({
-        userid: opts.userId() as number | string,
-        money: opts.money(),
-        cardid: card.id,
-      });
+      answer = await told(
+        api.bindCheck({
+          userid: opts.userId() as number | string,
+          money: opts.money(),
+          cardid: card.id,
+        }),
+      );
     } catch {
       core.inFlight.bindCheck = false;
       core.closeLoading();
@@ -405,9 +428,9 @@ function quickPayRoad(core: PayCore, polling: ReturnType<typeof pollingRoad>) {
     core.openLoading(PAYING_TEXT);
     let answer: ApiResponse<number | string>;
     try {
-      answer = await api.payNoSms(form);
+      answer = await told(api.payNoSms(form));
     } catch {
-      if (!core.isDisposed()) core.outcomeUnknown();
+      if (!core.isDisposed()) core.outcomeUnknown(true);
       return;
     }
     if (core.isDisposed()) return;
@@ -448,7 +471,7 @@ function confirmationRoad(core: PayCore, polling: ReturnType<typeof pollingRoad>
     core.openLoading(PAYING_TEXT);
     let answer: ApiResponse<unknown>;
     try {
-      answer = await api.confirm(form);
+      answer = await told(api.confirm(form));
     } catch {
       // The server may have taken the payment: its status decides, for a bounded time.
       if (core.isDisposed()) return;

@@ -333,7 +333,7 @@ describe("submission", () => {
     });
     expect(store.orderId).toEqual(expect.any(Number));
     expect(store.orderSn).not.toBe("");
-    expect(w().get(".shop-pay__amount").text()).toBe("￥415");
+    expect(w().get(".pay-sheet__amount").text()).toBe("￥415");
     expect(w().get(".confirm-order__submit").text()).toBe("查看订单");
   });
 
@@ -342,7 +342,7 @@ describe("submission", () => {
     await tap(submitButton());
     await until(() => visible(payDialog), 8000);
     // The first card of the demo member is a debit card: no expiry fields.
-    expect(payDialog().querySelector(".shop-pay__card")!.textContent).toContain("建设银行(0123)");
+    expect(payDialog().querySelector(".pay-sheet__card")!.textContent).toContain("建设银行(0123)");
     await tap(buttonIn(payDialog(), "付款"));
     await until(() => visible(codeDialog));
     const code = server.ctx.members.lastCode(PHONE, PAY_CODE_TYPE)!;
@@ -376,7 +376,7 @@ describe("submission", () => {
     const { store } = await open();
     await tap(submitButton());
     await until(() => visible(payDialog), 8000);
-    await tap(payDialog().querySelector(".shop-pay__close")!);
+    await tap(payDialog().querySelector(".pay-sheet__icon")!);
     await until(() => path() === "/myOrder", 8000);
     expect(store.status).toBe(0);
     expect(currentParams()).toEqual({ toPay: true });

@@ -67,7 +67,7 @@ function type(input: HTMLInputElement, value: string) {
 }
 
 async function openCardList() {
-  await tap(el(".shop-pay__card"));
+  await tap(el(".pay-sheet__card"));
   await until(() => server.ctx.requestsTo("/payportal/userbankcard/queryjiesuancard").length > 0);
   await flushPromises();
   await until(() => el(".pay-card-list") !== null);
@@ -157,13 +157,13 @@ describe("card management in the sheet", () => {
 
   it("chooses the tapped transaction card for the payment", async () => {
     const { store } = await mountSheet("13800000000");
-    expect(el(".shop-pay__card")!.textContent).toContain("建设银行(0123)");
+    expect(el(".pay-sheet__card")!.textContent).toContain("建设银行(0123)");
     expect(el(".shop-pay__dialog input")).toBeNull();
     await openCardList();
     await until(() => rows(0).length === 2);
     await tap(rows(0)[1]);
     expect(store.selectedBankCardIndex).toBe(1);
-    await until(() => el(".shop-pay__card")!.textContent!.includes("招商银行(7890)"));
+    await until(() => el(".pay-sheet__card")!.textContent!.includes("招商银行(7890)"));
     // A credit card asks for expiry and a masked security code.
     const inputs = Array.from(el(".shop-pay__dialog")!.querySelectorAll("input"));
     expect(inputs.map((i) => [i.getAttribute("type"), i.getAttribute("autocomplete")])).toEqual([
@@ -217,8 +217,8 @@ describe("the pay route", () => {
     );
     await flushPromises();
     expect(server.ctx.requestsTo("/payportal/userbankcard/queryjiaoyicard")).toHaveLength(1);
-    expect(m.wrapper.find(".shop-pay__amount").exists()).toBe(false);
-    expect(m.wrapper.find(".shop-pay__code .shop-pay__title").exists()).toBe(false);
+    expect(m.wrapper.find(".pay-sheet__amount").exists()).toBe(false);
+    expect(m.wrapper.find(".shop-pay__code .pay-sheet__title").exists()).toBe(false);
     expect((m.wrapper.get(".shop-pay__overlay").element as HTMLElement).style.display).toBe("none");
     m.wrapper.unmount();
   });

@@ -90,7 +90,7 @@ async function open(index: number) {
   store.SET_ORDERSN(order.orderSn);
   store.SET_SELECTED_BANK_CARD(index);
   mounted = await mountRoute({ name: "collectMoney" }, undefined, { pinia });
-  await until(() => w().get(".cashier__amount").text() === "￥97");
+  await until(() => w().get(".cashier__pay .pay-sheet__amount").text() === "￥97");
   await settle();
   return order;
 }
@@ -105,7 +105,7 @@ describe("cashier", () => {
   it("pays with a debit card through the SMS code and opens the payment result", async () => {
     const order = await open(0);
     setProcessingPolls(server.ctx, order.id, 0);
-    expect(w().get(".cashier__card").text()).toBe("建设银行(0123)");
+    expect(w().get(".cashier__pay .pay-sheet__value").text()).toBe("建设银行(0123)");
     expect(w().find(".cashier__pay input").exists()).toBe(false);
     await payButton().trigger("click");
     expect(shown(".cashier__pay")).toBe(false);
@@ -113,7 +113,7 @@ describe("cashier", () => {
     expect(forms(PAY)).toEqual([
       { cardid: expect.any(String), orderid: String(order.id), validdate: "", cvn: "" },
     ]);
-    expect(w().get(".cashier__hint").text()).toBe(
+    expect(w().get(".cashier__sms .sms-sheet__hint").text()).toBe(
       "为了确保您的账户资金安全，请输入手机尾号0000收到的6位验证码。",
     );
     await confirmButton().trigger("click");
@@ -128,7 +128,7 @@ describe("cashier", () => {
 
   it("asks a credit card for expiry and a masked security code, and wipes both once sent", async () => {
     const order = await open(1);
-    expect(w().get(".cashier__card").text()).toBe("招商银行(7890)");
+    expect(w().get(".cashier__pay .pay-sheet__value").text()).toBe("招商银行(7890)");
     const [expiry, cvn] = w().findAll(".cashier__pay input");
     expect(expiry.attributes("placeholder")).toBe("请输入有效期,01/21");
     expect(cvn.attributes("placeholder")).toBe("卡背面签名位置后3位");
@@ -154,7 +154,7 @@ describe("cashier", () => {
 
   it("selects no card and sends nothing for a stored position past the end of the list", async () => {
     await open(5);
-    expect(w().get(".cashier__card").text()).toBe("请选择银行卡");
+    expect(w().get(".cashier__pay .pay-sheet__value").text()).toBe("请选择银行卡");
     expect(payButton().attributes("disabled")).toBeDefined();
     await payButton().trigger("click");
     await settle();
@@ -165,7 +165,7 @@ describe("cashier", () => {
     await open(0);
     // A settlement page visited before left the other kind in the store.
     useAppStore().SET_CARD_TYPE("jiesuanka");
-    await w().get(".cashier__row").trigger("click");
+    await w().get(".cashier__pay .pay-sheet__card").trigger("click");
     await until(() => path() === "/myBankCard");
     expect(currentParams()).toEqual({ selectBank: true });
     expect(useAppStore().cardType).toBe("jiaoyika");

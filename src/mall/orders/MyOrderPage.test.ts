@@ -312,7 +312,7 @@ describe("paying from the list", () => {
     await flushPromises();
     const dialog = w().get(".shop-pay__dialog");
     expect((dialog.element as HTMLElement).style.display).not.toBe("none");
-    expect(dialog.get(".shop-pay__amount").text()).toBe(`￥${order.payAmount}`);
+    expect(dialog.get(".pay-sheet__amount").text()).toBe(`￥${order.payAmount}`);
     await dialog
       .findAll("button")
       .find((b) => b.text() === "付款")!

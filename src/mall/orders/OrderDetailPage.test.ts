@@ -272,7 +272,7 @@ describe("what the detail does", () => {
     await button("去付款").trigger("click");
     await flushPromises();
     expect(shown(".shop-pay__dialog")).toBe(true);
-    expect(w().get(".shop-pay__amount").text()).toBe("￥168");
+    expect(w().get(".pay-sheet__amount").text()).toBe("￥168");
 
     server.ctx.next("/payportal/shoppay/shoppay", { code: 500, message: "银行卡状态异常" });
     const pay = w()
