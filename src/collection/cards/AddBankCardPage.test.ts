@@ -103,7 +103,7 @@ describe("adding a bank card", () => {
     );
     const read = t.server().ctx.requestsTo("/payportal/useridcert/bankreg");
     expect(new URLSearchParams(read[0].query).get("url")).toMatch(
-      /\/upload\/[0-9a-f]{32}\.jpg\?Expires=/,
+      /\/upload\/[0-9a-f]{32}\/file_\d{14,19}\.jpg$/,
     );
     await field(w, "请输入银行预留手机号").setValue("13900000003");
     button("保存").click();

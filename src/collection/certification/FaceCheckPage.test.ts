@@ -51,7 +51,7 @@ describe("the face check", () => {
     expect(fakes.camera.requests).toEqual([{ source: "camera", direction: "front", quality: 30 }]);
     const [compared] = t.server().ctx.requestsTo(FACECMP);
     const form = new URLSearchParams(compared.body);
-    expect(form.get("photoface")).toMatch(/\/upload\/[0-9a-f]{32}\.jpg\?Expires=/);
+    expect(form.get("photoface")).toMatch(/\/upload\/[0-9a-f]{32}\/file_\d{14,19}\.jpg$/);
     expect(form.get("deviceid")).toBe("FAKE-DEVICE-ID");
     expect(loading.isOpen).toBe(false);
     // The result is the page's own: the stored record stays as it was.
