@@ -23,6 +23,8 @@ import { loading } from "./feedback";
 import { dataUrlToBlob, httpUrl } from "./helpers";
 
 export const UPLOADING_TEXT = "图片上传中";
+/** What a photographing page says when the upload failed and nothing else was shown. */
+export const UPLOAD_FAILED_TEXT = "图片上传失败，请重新拍照";
 
 export class UploadFailed extends Error {
   constructor(readonly told: boolean) {
