@@ -56,7 +56,10 @@ test("a new member certifies with three photographs and an SMS code, then passes
   await expect(page.getByPlaceholder("请上传身份证照", { exact: true })).toHaveValue("陈小演");
   await expect(page.getByPlaceholder("请输入银行卡卡号")).toHaveValue("6222021234567890123");
   const previews = page.locator(".certification__photo-img");
-  await expect(previews.nth(0)).toHaveAttribute("src", /\/upload\/[0-9a-f]{32}\.jpg\?Expires=/);
+  await expect(previews.nth(0)).toHaveAttribute(
+    "src",
+    /\/upload\/[0-9a-f]{32}\/file_\d{14,19}\.jpg$/,
+  );
   // The signed address is readable: the picture is drawn.
   expect(await previews.nth(0).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
 

@@ -283,11 +283,12 @@ test("the certification leaves no photograph address, SMS code or confirmation t
   await expect(page.getByText("输入短信验证码")).toBeVisible();
 
   const submitted = fieldsOf(fake.ctx.requestsTo("/payportal/useridcert/idcert3")[0].body);
-  // The photographs' object names (the address without its signature).
+  // The photographs' object keys (their random folder makes the address unguessable).
   const photos = ["shenfengzhengpic", "shenfengfanpic"].map(
-    (k) => /\/upload\/([0-9a-f]{32})\.jpg\?/.exec(submitted[k])?.[1] ?? `no address in ${k}`,
+    (k) =>
+      /\/upload\/([0-9a-f]{32}\/file_\d+\.jpg)$/.exec(submitted[k])?.[1] ?? `no address in ${k}`,
   );
-  expect(photos.every((p) => /^[0-9a-f]{32}$/.test(p))).toBe(true);
+  expect(photos.every((p) => /^[0-9a-f]{32}\/file_\d+\.jpg$/.test(p))).toBe(true);
   const sms = await code(page, fake, phone, "idcert");
   await page.getByPlaceholder("请输入验证码", { exact: true }).fill(sms);
   await page.locator(".certification__sms").getByRole("button", { name: "确认" }).tap();
@@ -299,7 +300,7 @@ test("the certification leaves no photograph address, SMS code or confirmation t
   expect(holders(await places(page, logged), secrets)).toEqual({});
   // The photograph addresses went to the readings and the submission only.
   const withPhoto = fake.ctx.requests
-    .filter((r) => photos.some((p) => (r.target + r.body).includes(p)))
+    .filter((r) => photos.some((p) => (decodeURIComponent(r.target) + r.body).includes(p)))
     .map((r) => r.path);
   expect([...new Set(withPhoto)].sort()).toEqual([
     "/payportal/useridcert/fanmianReg",

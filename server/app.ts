@@ -127,13 +127,13 @@ export async function createFakeServer(opts: FakeOptions = {}): Promise<FakeServ
   app.addHook("onRequestAbort", settled);
 
   app.addHook("preHandler", async (req) => {
-    if (!req.url.startsWith(API_PREFIX) && !(req.method === "PUT" && req.url === "/")) return;
+    if (!req.url.startsWith(API_PREFIX) && !(req.method === "POST" && req.url === "/")) return;
     record(ctx, req);
   });
 
   areas.forEach((register) => register(new ApiRoutes(app, ctx), ctx));
 
-  // The object-storage bucket: policy uploads at its root, signed reads.
+  // The object-storage bucket: policy uploads at its root, reads below it.
   registerBucket(app, ctx);
 
   // Fixed pictures: bucket "/mall/images/", bank logos under the API base, fixtures' pictures.

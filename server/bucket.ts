@@ -1,7 +1,9 @@
 /**
- * The object-storage bucket: private, written only under a short-lived upload policy that
- * the API issues to one member for one object key it picks at random, and read only at
- * short-lived signed addresses. No access key of the bucket ever reaches the client.
+ * The object-storage bucket, as browsers upload to such buckets: the API signs a short-lived
+ * post policy for one member's own folder, and the client posts a form (key, policy, access
+ * key id, signature, file) to the bucket's root. Objects are read without credentials at
+ * host + "/" + key; the folders are random, so only their uploader knows the addresses. No
+ * access key of the bucket ever reaches the client.
  */
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -9,20 +11,26 @@ import type { Answer, FakeContext } from "./context.ts";
 
 /** How long an upload policy may be used. */
 export const POLICY_TTL_MS = 5 * 60 * 1000;
-/** How long a signed read address stays readable. */
-export const READ_TTL_MS = 30 * 60 * 1000;
 const OBJECT_PREFIX = "upload/";
+/** The access key id the fake signs policies with (the secret stays in the fake). */
+export const ACCESS_KEY_ID = "FAKEACCESSKEY001";
+const MAX_BYTES = 10 * 1024 * 1024;
 
-interface StoredObject {
-  key: string;
+interface Grant {
   memberId: number;
   /** When the upload policy ends (ms since the epoch). */
   putUntil: number;
-  bytes?: Buffer;
+}
+
+interface StoredObject {
+  memberId: number;
+  bytes: Buffer;
 }
 
 interface BucketState {
   secret: Buffer;
+  /** Upload folders by prefix ("upload/<random>/"). */
+  grants: Map<string, Grant>;
   objects: Map<string, StoredObject>;
   /** Scripted clock for tests (ms since the epoch), or null for the real one. */
   now: number | null;
@@ -31,6 +39,7 @@ interface BucketState {
 export function bucketState(ctx: FakeContext): BucketState {
   return ctx.slice<BucketState>("bucket", () => ({
     secret: randomBytes(32),
+    grants: new Map(),
     objects: new Map(),
     now: null,
   }));
@@ -38,8 +47,8 @@ export function bucketState(ctx: FakeContext): BucketState {
 
 const nowOf = (s: BucketState) => s.now ?? Date.now();
 
-function sign(s: BucketState, text: string): string {
-  return createHmac("sha256", s.secret).update(text).digest("base64url");
+function sign(s: BucketState, policy: string): string {
+  return createHmac("sha1", s.secret).update(policy).digest("base64");
 }
 
 function sameText(a: string, b: string): boolean {
@@ -48,77 +57,68 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** What the client sends back with the picture, and where the picture will be readable. */
+/** The server's answer to `aliyunOssPolicy`. */
 export interface UploadPolicy {
-  key: string;
+  accessid: string;
+  /** The policy document, Base64: its expiry and the key prefix it allows. */
   policy: string;
   signature: string;
+  /** Folder prefix the object names must begin with. */
+  dir: string;
+  /** The bucket's address: the form is posted there, objects are read below it. */
+  host: string;
   /** End of the policy, seconds since the epoch. */
   expire: number;
-  /** Signed read address of the object once it is uploaded. */
-  url: string;
 }
 
-export function readUrl(ctx: FakeContext, origin: string, key: string): string {
-  const s = bucketState(ctx);
-  const expires = Math.floor((nowOf(s) + READ_TTL_MS) / 1000);
-  const signature = sign(s, `get\n${key}\n${expires}`);
-  return `${origin}/${key}?Expires=${expires}&Signature=${signature}`;
-}
-
-/** A policy for one new object of `memberId`. */
+/** A policy for new objects of `memberId` in a folder of their own. */
 export function issuePolicy(ctx: FakeContext, memberId: number, origin: string): UploadPolicy {
   const s = bucketState(ctx);
-  const key = `${OBJECT_PREFIX}${randomBytes(16).toString("hex")}.jpg`;
+  const dir = `${OBJECT_PREFIX}${randomBytes(16).toString("hex")}/`;
   const putUntil = nowOf(s) + POLICY_TTL_MS;
-  s.objects.set(key, { key, memberId, putUntil });
-  const policy = Buffer.from(JSON.stringify({ key, expiration: putUntil })).toString("base64url");
+  s.grants.set(dir, { memberId, putUntil });
+  const document = {
+    expiration: new Date(putUntil).toISOString(),
+    conditions: [
+      ["content-length-range", 0, MAX_BYTES],
+      ["starts-with", "$key", dir],
+    ],
+  };
+  const policy = Buffer.from(JSON.stringify(document)).toString("base64");
   return {
-    key,
+    accessid: ACCESS_KEY_ID,
     policy,
-    signature: sign(s, `put\n${policy}`),
+    signature: sign(s, policy),
+    dir,
+    host: origin,
     expire: Math.floor(putUntil / 1000),
-    url: readUrl(ctx, origin, key),
   };
 }
 
-/** The stored object at a signed read address that is still valid, if any. */
-function objectAt(s: BucketState, key: string, expires: string, signature: string) {
-  if (!/^\d+$/.test(expires) || Number(expires) * 1000 < nowOf(s)) return undefined;
-  if (!sameText(signature, sign(s, `get\n${key}\n${expires}`))) return undefined;
-  const o = s.objects.get(key);
-  return o?.bytes ? o : undefined;
+/** The key of a bucket address on any host ("" when it is no address). */
+function keyOf(address: unknown): string {
+  if (typeof address !== "string") return "";
+  try {
+    return new URL(address).pathname.replace(/^\/+/, "");
+  } catch {
+    return "";
+  }
 }
 
 /**
- * True when `address` is a valid signed read address of a picture that `memberId`
- * uploaded (the API refuses any other address it is asked to fetch).
+ * True when `address` is the address of a picture that `memberId` uploaded (the API refuses
+ * any other address it is asked to fetch).
  */
 export function ownsPicture(ctx: FakeContext, memberId: number, address: unknown): boolean {
-  if (typeof address !== "string") return false;
-  let u: URL;
-  try {
-    u = new URL(address);
-  } catch {
-    return false;
-  }
-  const key = u.pathname.replace(/^\/+/, "");
-  const s = bucketState(ctx);
-  const o = objectAt(
-    s,
-    key,
-    u.searchParams.get("Expires") ?? "",
-    u.searchParams.get("Signature") ?? "",
-  );
-  return o?.memberId === memberId;
+  return bucketState(ctx).objects.get(keyOf(address))?.memberId === memberId;
 }
 
-/** A picture already in the bucket as `memberId` uploaded it (tests); its signed read address. */
+/** A picture already in the bucket as `memberId` uploaded it (tests); its address. */
 export function storedPicture(ctx: FakeContext, memberId: number, origin: string): string {
-  const policy = issuePolicy(ctx, memberId, origin);
-  const o = bucketState(ctx).objects.get(policy.key);
-  if (o) o.bytes = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
-  return policy.url;
+  const { dir } = issuePolicy(ctx, memberId, origin);
+  const key = `${dir}file_${Date.now()}.jpg`;
+  bucketState(ctx).objects.set(key, { memberId, bytes: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
+  return `${origin}/${key}`;
 }
 
 /** Sets the bucket's clock (tests of expiry); null goes back to the real one. */
@@ -160,46 +160,57 @@ async function answerScripted(
 const refused = (reply: FastifyReply, code: string) =>
   reply.code(403).type("application/xml").send(`<Error><Code>${code}</Code></Error>`);
 
+/** The folder a signed policy document allows, if it is one of ours and still valid. */
+function grantedDir(s: BucketState, policy: string): string | undefined {
+  let doc: { expiration?: unknown; conditions?: unknown };
+  try {
+    doc = JSON.parse(Buffer.from(policy, "base64").toString("utf8"));
+  } catch {
+    return undefined;
+  }
+  const rule = Array.isArray(doc.conditions)
+    ? (doc.conditions as unknown[]).find((c) => Array.isArray(c) && c[0] === "starts-with")
+    : undefined;
+  const dir = Array.isArray(rule) && typeof rule[2] === "string" ? rule[2] : "";
+  const grant = s.grants.get(dir);
+  if (!grant || new Date(String(doc.expiration)).getTime() !== grant.putUntil) return undefined;
+  return dir;
+}
+
 export function registerBucket(app: FastifyInstance, ctx: FakeContext): void {
-  // The upload: a multipart body at the bucket's root carrying the policy and the file.
-  app.put("/", async (req, reply) => {
+  // The upload: a multipart form at the bucket's root carrying the policy and the file.
+  app.post("/", async (req, reply) => {
     const scripted = ctx.takeScripted("/");
     if (scripted) return answerScripted(ctx, req, reply, scripted);
     const s = bucketState(ctx);
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const field = (k: string) => (typeof body[k] === "string" ? (body[k] as string) : "");
+    // Field names are not case-sensitive, the file's excepted.
+    const field = (k: string) => {
+      const name = Object.keys(body).find((n) => n.toLowerCase() === k.toLowerCase());
+      const v = name === undefined ? undefined : body[name];
+      return typeof v === "string" ? v : "";
+    };
     const policy = field("policy");
-    if (!policy || !sameText(field("signature"), sign(s, `put\n${policy}`)))
+    if (field("OSSAccessKeyId") !== ACCESS_KEY_ID) return refused(reply, "InvalidAccessKeyId");
+    if (!policy || !sameText(field("signature"), sign(s, policy)))
       return refused(reply, "SignatureDoesNotMatch");
-    let granted: { key?: unknown; expiration?: unknown };
-    try {
-      granted = JSON.parse(Buffer.from(policy, "base64url").toString("utf8"));
-    } catch {
-      return refused(reply, "InvalidPolicyDocument");
-    }
-    const o = s.objects.get(String(granted.key));
-    if (!o || field("key") !== o.key || Number(granted.expiration) !== o.putUntil)
-      return refused(reply, "AccessDenied");
-    if (nowOf(s) > o.putUntil) return refused(reply, "RequestExpired");
-    if (o.bytes) return refused(reply, "ObjectExists");
+    const dir = grantedDir(s, policy);
+    if (dir === undefined) return refused(reply, "InvalidPolicyDocument");
+    const key = field("key");
+    const name = key.slice(dir.length);
+    if (!key.startsWith(dir) || !name || name.includes("/")) return refused(reply, "AccessDenied");
+    if (nowOf(s) > s.grants.get(dir)!.putUntil) return refused(reply, "RequestExpired");
+    if (s.objects.has(key)) return refused(reply, "FileAlreadyExists");
     const file = body.file;
     if (!Buffer.isBuffer(file) || file.length === 0) return refused(reply, "EmptyBody");
-    o.bytes = file;
-    return reply.send({ code: 200, message: "上传成功", data: null });
+    s.objects.set(key, { memberId: s.grants.get(dir)!.memberId, bytes: file });
+    return reply.code(field("success_action_status") === "200" ? 200 : 204).send();
   });
 
-  app.get<{ Params: { "*": string }; Querystring: { Expires?: string; Signature?: string } }>(
-    `/${OBJECT_PREFIX}*`,
-    async (req, reply) => {
-      const key = OBJECT_PREFIX + req.params["*"];
-      const o = objectAt(
-        bucketState(ctx),
-        key,
-        String(req.query.Expires ?? ""),
-        String(req.query.Signature ?? ""),
-      );
-      if (!o?.bytes) return refused(reply, "AccessDenied");
-      return reply.type("image/jpeg").header("Cache-Control", "private, max-age=600").send(o.bytes);
-    },
-  );
+  app.get<{ Params: { "*": string } }>(`/${OBJECT_PREFIX}*`, async (req, reply) => {
+    const o = bucketState(ctx).objects.get(OBJECT_PREFIX + req.params["*"]);
+    if (!o)
+      return reply.code(404).type("application/xml").send("<Error><Code>NoSuchKey</Code></Error>");
+    return reply.type("image/jpeg").header("Cache-Control", "private, max-age=600").send(o.bytes);
+  });
 }

@@ -19,7 +19,14 @@ function tokenOf(phone: string): string {
   return t.tokenHead + t.token;
 }
 
-type Policy = { key: string; policy: string; signature: string; url: string };
+type Policy = {
+  accessid: string;
+  policy: string;
+  signature: string;
+  dir: string;
+  host: string;
+  expire: number;
+};
 
 async function policyFor(auth: string): Promise<Policy> {
   const r = await call("GET", "/payportal/aliyun/oss/policy", {}, { auth });
@@ -27,60 +34,89 @@ async function policyFor(auth: string): Promise<Policy> {
   return r.data as Policy;
 }
 
-async function put(fields: Record<string, string>, bytes = Buffer.from([0xff, 0xd8, 1, 2])) {
+/** The browser upload form: fields first, the file last. */
+async function post(fields: Record<string, string>, bytes = Buffer.from([0xff, 0xd8, 1, 2])) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append("file", new Blob([bytes], { type: "image/jpg" }), "p.jpg");
-  return fetch(`${server.url}/`, { method: "PUT", body: form });
+  return fetch(`${server.url}/`, { method: "POST", body: form });
 }
 
-/** A picture uploaded by `auth`'s member; its signed read address. */
+const formOf = (p: Policy, name = "file_1700000000000123.jpg") => ({
+  key: p.dir + name,
+  policy: p.policy,
+  OSSAccessKeyId: p.accessid,
+  success_action_status: "200",
+  signature: p.signature,
+});
+
+/** A picture uploaded by `auth`'s member; its address. */
 async function uploaded(auth: string): Promise<string> {
   const p = await policyFor(auth);
-  const res = await put({ key: p.key, policy: p.policy, signature: p.signature });
+  const fields = formOf(p);
+  const res = await post(fields);
   expect(res.status).toBe(200);
-  return p.url;
+  return `${p.host}/${fields.key}`;
 }
 
 describe("the picture bucket", () => {
-  it("issues per-member policies under random keys, and serves the upload only signed", async () => {
+  it("hands out the browser post policy for a folder of the member's own", async () => {
     const auth = tokenOf("13800000000");
     const a = await policyFor(auth);
     const b = await policyFor(auth);
-    expect(a.key).toMatch(/^upload\/[0-9a-f]{32}\.jpg$/);
-    expect(a.key).not.toBe(b.key);
-    expect(a.url).toMatch(
-      /^http:\/\/127\.0\.0\.1:\d+\/upload\/[0-9a-f]{32}\.jpg\?Expires=\d+&Signature=/,
-    );
-
-    // Not readable before the upload, nor afterwards without its signature.
-    expect((await fetch(a.url)).status).toBe(403);
-    const res = await put({ key: a.key, policy: a.policy, signature: a.signature });
-    expect(await res.json()).toEqual({ code: 200, message: "上传成功", data: null });
-    const read = await fetch(a.url);
-    expect(read.status).toBe(200);
-    expect(Buffer.from(await read.arrayBuffer())).toEqual(Buffer.from([0xff, 0xd8, 1, 2]));
-    expect((await fetch(a.url.split("?")[0])).status).toBe(403);
-    expect((await fetch(a.url.replace(/Signature=./, "Signature=x"))).status).toBe(403);
+    expect(a).toEqual({
+      accessid: "FAKEACCESSKEY001",
+      policy: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/),
+      signature: expect.stringMatching(/^[A-Za-z0-9+/]{27}=$/),
+      dir: expect.stringMatching(/^upload\/[0-9a-f]{32}\/$/),
+      host: server.url,
+      expire: expect.any(Number),
+    });
+    expect(a.dir).not.toBe(b.dir);
+    const document = JSON.parse(Buffer.from(a.policy, "base64").toString());
+    expect(Math.floor(Date.parse(document.expiration) / 1000)).toBe(a.expire);
+    expect(document).toEqual({
+      expiration: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      conditions: [
+        ["content-length-range", 0, 10 * 1024 * 1024],
+        ["starts-with", "$key", a.dir],
+      ],
+    });
   });
 
-  it.each([
-    ["a forged signature", (p: Policy) => ({ ...p, signature: "forged" })],
-    ["another key than the policy's", (p: Policy) => ({ ...p, key: "upload/mine.jpg" })],
-    ["no policy", (p: Policy) => ({ key: p.key, policy: "", signature: "" })],
-  ])("refuses an upload with %s", async (_n, change) => {
-    const p = change(await policyFor(tokenOf("13800000000")));
-    const res = await put({ key: p.key, policy: p.policy, signature: p.signature });
+  it("stores a posted picture and serves it at host/key without credentials", async () => {
+    const p = await policyFor(tokenOf("13800000000"));
+    const address = `${p.host}/${p.dir}file_1700000000000123.jpg`;
+    expect((await fetch(address)).status).toBe(404);
+    const res = await post(formOf(p));
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe("");
+    const read = await fetch(address);
+    expect(read.status).toBe(200);
+    expect(Buffer.from(await read.arrayBuffer())).toEqual(Buffer.from([0xff, 0xd8, 1, 2]));
+    // Without success_action_status the bucket answers 204; other names fit the same policy.
+    const { success_action_status: _, ...rest } = formOf(p, "file_17000000000001.jpg");
+    expect((await post(rest)).status).toBe(204);
+  });
+
+  it.each<[string, (p: Policy) => Record<string, string>]>([
+    ["a forged signature", (p) => ({ ...formOf(p), signature: "forged" })],
+    ["another access key id", (p) => ({ ...formOf(p), OSSAccessKeyId: "OTHER" })],
+    ["a key outside the folder", (p) => ({ ...formOf(p), key: "upload/mine.jpg" })],
+    ["a key in a subfolder", (p) => ({ ...formOf(p), key: p.dir + "a/b.jpg" })],
+    ["no policy", (p) => ({ ...formOf(p), policy: "", signature: "" })],
+  ])("refuses an upload with %s", async (_n, fields) => {
+    const res = await post(fields(await policyFor(tokenOf("13800000000"))));
     expect(res.status).toBe(403);
   });
 
-  it("refuses an expired policy and a second upload under one policy", async () => {
+  it("refuses an expired policy and a second upload under one name", async () => {
     const p = await policyFor(tokenOf("13800000000"));
     setBucketClock(server.ctx, Date.now() + 6 * 60 * 1000);
-    expect((await put(p)).status).toBe(403);
+    expect((await post(formOf(p))).status).toBe(403);
     setBucketClock(server.ctx, null);
-    expect((await put(p)).status).toBe(200);
-    expect((await put(p)).status).toBe(403);
+    expect((await post(formOf(p))).status).toBe(200);
+    expect((await post(formOf(p))).status).toBe(403);
   });
 
   it("needs a logged-in member for a policy", async () => {

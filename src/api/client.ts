@@ -71,8 +71,11 @@ export interface AnswerRules {
 }
 
 export interface TransportConfig {
-  /** Persistent key of the credential sent as `Authorization` (read for every request). */
-  credentialKey: string;
+  /**
+   * Persistent key of the credential sent as `Authorization` (read for every request); null
+   * for a peer that gets neither a credential nor cookies.
+   */
+  credentialKey: string | null;
   rules: AnswerRules;
 }
 
@@ -135,7 +138,7 @@ function isRecord(v: unknown): v is Params {
 }
 
 function build(
-  credentialKey: string,
+  credentialKey: string | null,
   url: string,
   params: RequestParams,
   method: Method,
@@ -161,14 +164,14 @@ function build(
     // fetch writes the multipart type with its boundary; a bare "multipart/form-data" breaks it.
     for (const k of Object.keys(headers)) if (k.toLowerCase() === "content-type") delete headers[k];
   }
-  const token = persistentStorage.get(credentialKey);
-  // The credential goes to the API host only, never to the picture bucket.
+  const token = credentialKey === null ? null : persistentStorage.get(credentialKey);
+  // The credential goes to the API host only.
   if (token && url.startsWith(settings.apiBase)) headers.Authorization = token;
   const init: RequestInit = {
     method: method.toUpperCase(),
     headers,
     body,
-    credentials: "include",
+    credentials: credentialKey === null ? "omit" : "include",
     signal: timeoutSignal(settings.timeoutMs),
   };
   return { target, init };
@@ -318,6 +321,23 @@ const apiClient = createTransport({
 /** One request; the promise of every endpoint function. */
 export const request = apiClient.request;
 export const requestWithOutcome = apiClient.requestWithOutcome;
+
+/**
+ * The picture bucket: its answers are no envelopes (an empty body, or XML on a refusal), so
+ * any success status is the upload's success and an error status rejects without a toast.
+ */
+const bucketClient = createTransport({
+  credentialKey: null,
+  rules: {
+    byCode: (body) => ({ kind: "answered", body }),
+    httpError: (_status, body) => {
+      loading.close();
+      return { kind: "rejected", body };
+    },
+  },
+});
+
+export const bucketRequest = bucketClient.request;
 
 /** Address of an endpoint: the base ends with "/" and every path begins with "/". */
 export function apiUrl(path: string): string {

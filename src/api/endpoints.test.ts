@@ -621,9 +621,9 @@ const rows: Row[] = [
     call: () => {
       const fd = new FormData();
       fd.append("file", new Blob(["png"], { type: "image/png" }), "a.png");
-      return api.ossBucketPut(fd);
+      return api.ossBucketPut(server.url, fd);
     },
-    method: "PUT",
+    method: "POST",
     target: "/",
     type: MULTIPART,
     body: "[multipart file]",

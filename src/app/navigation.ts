@@ -130,6 +130,14 @@ export function usePageParams<T extends RouteParams = RouteParams>(): Partial<T>
   return current as Partial<T>;
 }
 
+/**
+ * For a page that a step back built again and that kept its opening parameters for the
+ * visit: gives them back to the shown entry, so its back rules (`toPay`) hold again.
+ */
+export function restoreParams(params: RouteParams): void {
+  current = Object.freeze({ ...params });
+}
+
 /** Name of the route shown now ("" before the first navigation). */
 export function currentRouteName(): string {
   const name = router?.currentRoute.value.name;

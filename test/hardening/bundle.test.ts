@@ -90,7 +90,8 @@ describe("the production bundle", () => {
     ["an object-storage access key id", /\bLTAI[0-9A-Za-z]{12,30}\b/],
     [
       "an object-storage key pair setting",
-      /access[_-]?key|SecretAccessKey|STSToken|security-token/i,
+      // "OSSAccessKeyId" is the bucket's post-form field for the id the server's policy names.
+      /(?<!OSS)access[_-]?key|SecretAccessKey|STSToken|security-token/i,
     ],
     ["a signed token", /eyJ[A-Za-z0-9_-]{10,}\.eyJ[A-Za-z0-9_-]{10,}\./],
     ["a bearer credential", /Bearer\s+[A-Za-z0-9._~+/-]{16,}/],

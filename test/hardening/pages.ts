@@ -1407,8 +1407,17 @@ export const certPages: HardenedPage[] = [
         tap: tapFront,
         noAnswer: "waits",
         // The upload gives up together with the transport, so the member may photograph
-        // again at once: no lock outlasts a lost put.
-        notFailures: ["a dropped connection", "no answer at all"],
+        // again at once: no lock outlasts a lost put. The bucket answers with HTTP statuses
+        // and no envelope, so the code table's cases and its messages are not its own.
+        notFailures: [
+          "a dropped connection",
+          "no answer at all",
+          "code 404",
+          "code 500",
+          "code 505",
+          "an unknown code",
+          "HTTP 500",
+        ],
         only: ["failures", "leaks"],
       },
       {

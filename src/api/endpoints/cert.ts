@@ -1,6 +1,5 @@
 /** Certification, face check, picture reading, posters and the picture bucket. */
-import { settings } from "@/app/settings";
-import { request } from "../client";
+import { bucketRequest } from "../client";
 import { get, postForm, postJson, postMultipart } from "./http";
 import type { CodeOnly, NoParams } from "../types/common";
 import type { SmsToken } from "../types/order";
@@ -50,7 +49,7 @@ export const useridcertFacecmp = (params: FaceCompareForm) =>
 export const useridcertIsfaceVerify = (params: FaceVerifyForm) =>
   postForm<number>("/payportal/useridcert/isfaceVerify", params);
 
-/** A short-lived policy for one picture upload to the bucket. */
+/** The bucket's short-lived browser upload policy for this member. */
 export const aliyunOssPolicy = (params: NoParams = {}) =>
   get<UploadPolicy>("/payportal/aliyun/oss/policy", params);
 
@@ -62,10 +61,9 @@ export const aliyunOssShoppingPoster = (params: ShoppingPosterForm) =>
   postForm<string>("/portal/aliyun/oss/shoppingPoster", params);
 
 /**
- * PUT of the argument, unchanged, to the bucket address itself. Uploads are authorised
- * by the server's upload policy: no access key of the bucket lives in the client.
+ * The browser upload: the form (policy fields, then the file) posted to the bucket host of
+ * the policy. The server's policy authorises it: no access key of the bucket lives in the
+ * client. Fulfilled on any success status; the answer is not read.
  */
-export const ossBucketPut = (body: FormData | Blob | ArrayBuffer | string) =>
-  request<unknown>(settings.bucketUrl, body, "put", {
-    headers: { "Content-Type": "multipart/form-data" },
-  });
+export const ossBucketPut = (host: string, form: FormData) =>
+  bucketRequest<unknown>(host, form, "post");

@@ -60,14 +60,19 @@ export interface ShoppingPosterForm {
 }
 
 /**
- * `data` of `aliyunOssPolicy`: a short-lived policy for one upload of this member under an
- * object key the server picked, and the signed read address the object will have.
+ * `data` of `aliyunOssPolicy`: the bucket's browser upload policy, signed by the server for
+ * objects under `dir` until `expire`. The client names the object itself.
  */
 export interface UploadPolicy {
-  key: string;
+  /** The access key id the server signed with (sent as `OSSAccessKeyId`). */
+  accessid: string;
+  /** The policy document, Base64. */
   policy: string;
   signature: string;
+  /** Folder prefix of the object names ("" or absent: the top of the bucket). */
+  dir?: string;
+  /** The bucket's address, e.g. "https://bucket.example.com"; objects are read below it. */
+  host: string;
   /** End of the policy, seconds since the epoch. */
-  expire: number;
-  url: string;
+  expire?: number | string;
 }

@@ -11,6 +11,7 @@ import { answerDialog, dialog, toasts, usePageTests } from "@test/kit/pageTestKi
 import { flushPromises, settle, until } from "@test/kit/harness";
 import { push } from "@/app/navigation";
 import { useAppStore } from "@/app/store";
+import { loading } from "@/ui/feedback";
 import { browserCamera, useCamera } from "@/platform/camera";
 
 const t = usePageTests();
@@ -103,7 +104,7 @@ describe("adding a bank card", () => {
     );
     const read = t.server().ctx.requestsTo("/payportal/useridcert/bankreg");
     expect(new URLSearchParams(read[0].query).get("url")).toMatch(
-      /\/upload\/[0-9a-f]{32}\.jpg\?Expires=/,
+      /\/upload\/[0-9a-f]{32}\/file_\d{14,19}\.jpg$/,
     );
     await field(w, "请输入银行预留手机号").setValue("13900000003");
     button("保存").click();
@@ -111,6 +112,56 @@ describe("adding a bank card", () => {
     expect(form(ADD)).toEqual([
       { cardid: "6253621234567890", tel: "13900000003", expired: "11/28" },
     ]);
+  });
+
+  it.each([
+    ["alone", []],
+    ["after a credit card's photograph", [{ type: "贷记卡", number: "6253 6212 3456 7890" }]],
+  ])(
+    "sends no expiry for a photographed card that is not a credit card, %s",
+    async (_n, before) => {
+      useCamera({ capture: async () => JPEG });
+      for (const r of before)
+        nextCardReading(t.server().ctx, {
+          bank_card_number: r.number,
+          card_type: r.type,
+          valid_date: "09/29",
+        });
+      nextCardReading(t.server().ctx, {
+        bank_card_number: "6222 0212 3456 7890",
+        card_type: "借记卡",
+        valid_date: "09/30",
+      });
+      const w = await openAdd(CERTIFIED, "jiaoyika");
+      const number = () => (field(w, "请输入银行卡卡号").element as HTMLInputElement).value;
+      for (const r of before) {
+        await w.get('[aria-label="拍照识别卡号"]').trigger("click");
+        await until(() => number() === r.number.replace(/ /g, ""));
+      }
+      await w.get('[aria-label="拍照识别卡号"]').trigger("click");
+      await until(() => number() === "6222021234567890");
+      await field(w, "请输入银行预留手机号").setValue("13900000003");
+      button("保存").click();
+      await t.landsOn("/aboutUs");
+      expect(
+        t
+          .server()
+          .ctx.requestsTo(ADD)
+          .map((r) => r.body),
+      ).toEqual(["cardid=6222021234567890&tel=13900000003"]);
+    },
+  );
+
+  it("says a failed upload in the certification's words and fills nothing", async () => {
+    useCamera({ capture: async () => JPEG });
+    t.server().ctx.next("/", { httpStatus: 403, body: "<Error><Code>AccessDenied</Code></Error>" });
+    const w = await openAdd(CERTIFIED, "jiaoyika");
+    await w.get('[aria-label="拍照识别卡号"]').trigger("click");
+    await until(() => toasts().includes("图片上传失败，请重新拍照"));
+    await settle();
+    expect(loading.isOpen).toBe(false);
+    expect(t.server().ctx.requestsTo("/payportal/useridcert/bankreg")).toEqual([]);
+    expect((field(w, "请输入银行卡卡号").element as HTMLInputElement).value).toBe("");
   });
 
   it("binds the settlement card with the SMS code and says so only once the binding is confirmed", async () => {

@@ -18,6 +18,7 @@ import { back, push } from "@/app/navigation";
 import { useAppStore } from "@/app/store";
 import { loading, messageBox, toast } from "@/ui/feedback";
 import { readingOf } from "@/ui/cardPhoto";
+import { UPLOAD_FAILED_TEXT, UploadFailed } from "@/ui/photoUploader";
 import { usePageLife } from "@/ui/usePageLife";
 import type { Send } from "@/ui/useAction";
 import { validateFields } from "@/ui/validation";
@@ -84,7 +85,8 @@ export function useAddCard(photo: PhotoSteps = defaultPhotoSteps) {
     try {
       // Left during the upload: no reading is asked for.
       address = await life.answer(photo.upload(picture));
-    } catch {
+    } catch (e) {
+      if (!life.isLeft() && !(e instanceof UploadFailed && e.told)) toast(UPLOAD_FAILED_TEXT, 2000);
       return;
     }
     let answer: ApiResponse<OcrAnswer>;
@@ -100,7 +102,9 @@ export function useAddCard(photo: PhotoSteps = defaultPhotoSteps) {
     if (!reading) return;
     forms.jiaoyika.cardid = reading.cardNumber;
     forms.jiesuanka.cardid = reading.cardNumber;
+    // An expiry belongs to the credit card it was read from, not to a card photographed later.
     if (reading.credit) forms.jiaoyika.expired = reading.validDate;
+    else delete forms.jiaoyika.expired;
   }
 
   function validate(): boolean {

@@ -75,7 +75,9 @@ describe("the form view", () => {
     // Read as "6222 0212 3456 7890 123".
     expect(field(w, "请输入银行卡卡号").element.value).toBe("6222021234567890123");
     const previews = w.findAll(".certification__photo-img").map((i) => i.attributes("src"));
-    expect(previews.every((src) => /\/upload\/[0-9a-f]{32}\.jpg\?Expires=/.test(src!))).toBe(true);
+    expect(previews.every((src) => /\/upload\/[0-9a-f]{32}\/file_\d{14,19}\.jpg$/.test(src!))).toBe(
+      true,
+    );
     setPendingPopups(t.server().ctx, DEMO, 2, [popupFixtures.giftPackage(2)]);
 
     await buttonNamed(w, "提交认证").trigger("click");
@@ -194,7 +196,7 @@ describe("the form view", () => {
     const w = await filledForm();
     t.server().ctx.next("/payportal/aliyun/oss/policy", {
       code: 200,
-      data: { key: "k", policy: "p", signature: "s", url: "http://127.0.0.1/k.jpg" },
+      data: { accessid: "id", policy: "cA==", signature: "forged", host: t.server().url },
     });
     setReading(t.server().ctx, "front", { code: "000", name: "别人" });
     await photograph(w, "正面");

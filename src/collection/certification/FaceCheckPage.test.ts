@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
 import { flushPromises, settle, until } from "@test/kit/harness";
-import { buttonNamed, usePageTests } from "@test/kit/pageTestKit";
+import { buttonNamed, toasts, usePageTests } from "@test/kit/pageTestKit";
 import { installFakes, type Fakes } from "@/platform/fakes";
 import { loading } from "@/ui/feedback";
 import { certBook, setFaceResult } from "../../../server/routes/cert.ts";
@@ -51,7 +51,7 @@ describe("the face check", () => {
     expect(fakes.camera.requests).toEqual([{ source: "camera", direction: "front", quality: 30 }]);
     const [compared] = t.server().ctx.requestsTo(FACECMP);
     const form = new URLSearchParams(compared.body);
-    expect(form.get("photoface")).toMatch(/\/upload\/[0-9a-f]{32}\.jpg\?Expires=/);
+    expect(form.get("photoface")).toMatch(/\/upload\/[0-9a-f]{32}\/file_\d{14,19}\.jpg$/);
     expect(form.get("deviceid")).toBe("FAKE-DEVICE-ID");
     expect(loading.isOpen).toBe(false);
     // The result is the page's own: the stored record stays as it was.
@@ -74,6 +74,18 @@ describe("the face check", () => {
     expect(t.server().ctx.requestsTo(FACECMP)).toHaveLength(2);
     await buttonNamed(w, "确认").trigger("click");
     await t.landsOn("/my");
+  });
+
+  it("says a failed upload of the selfie and compares nothing", async () => {
+    const w = await t.open("/faceCheck", undefined, "13900000005");
+    await warnFor(w, 20_000);
+    t.server().ctx.next("/", { httpStatus: 403, body: "<Error><Code>AccessDenied</Code></Error>" });
+    warningButton(/^确认$/).click();
+    await until(() => toasts().includes("图片上传失败，请重新认证"));
+    await settle();
+    expect(t.server().ctx.requestsTo(FACECMP)).toEqual([]);
+    expect(loading.isOpen).toBe(false);
+    expect(w.text()).not.toContain("认证失败");
   });
 
   it("gives a verified member the success view without a picture", async () => {

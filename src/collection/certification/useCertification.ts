@@ -22,7 +22,7 @@ import { shownText } from "@/ui/helpers";
 import { readingOf } from "@/ui/cardPhoto";
 import { usePageLife } from "@/ui/usePageLife";
 import type { Send } from "@/ui/useAction";
-import { PhotoUploader, UploadFailed } from "@/ui/photoUploader";
+import { PhotoUploader, UPLOAD_FAILED_TEXT, UploadFailed } from "@/ui/photoUploader";
 import {
   CERT_BEGIN_DATE,
   CERT_END_DATE,
@@ -39,7 +39,6 @@ import {
 export type Photograph = "front" | "back" | "bank";
 
 export const MISMATCH_TEXT = "身份验证信息不一致，请重新拍照";
-export const UPLOAD_FAILED_TEXT = "图片上传失败，请重新拍照";
 
 /** The camera options of the certification's photographs. */
 const CAPTURE = { source: "camera", direction: "rear", quality: 20 } as const;

@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { settle, until } from "@test/kit/harness";
 import { isDisabled, toasts, usePageTests } from "@test/kit/pageTestKit";
 import { push } from "@/app/navigation";
 import { addJinhuoOrder, jinhuoDataOf, type CollectOrder } from "../../../server/routes/jinhuo.ts";
 import { popupFixtures, setPendingPopups, smsCoupon } from "../../../server/routes/popup.ts";
+import { addressesOf } from "../../../server/routes/address.ts";
 
 const KEEPER = "13900000001";
 const t = usePageTests();
@@ -30,6 +31,13 @@ async function open(route: string, order: CollectOrder | null, params?: Record<s
   await push(route, params);
   await settle();
 }
+/** Waits `ms` of real time while the page's timers may be fake. */
+const realWait = (ms: number) =>
+  new Promise<void>((resolve) => {
+    const end = Date.now() + ms;
+    const loop = () => (Date.now() >= end ? resolve() : setImmediate(loop));
+    loop();
+  });
 const purchase = (fields: Partial<CollectOrder> = {}) =>
   addJinhuoOrder(t.server().ctx, t.server().ctx.members.byPhone(KEEPER)!.id, fields);
 
@@ -270,6 +278,27 @@ describe("the consignment result", () => {
   });
 });
 
+describe("the consignment result's pop-ups", () => {
+  it("are asked for a second after opening, not before", async () => {
+    await t.open("/guideCenter", undefined, KEEPER);
+    const asked = () =>
+      sent("/portal/popup/getAppPopupList").filter((r) => r.query === "popupType=3").length;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await push("/consignmentSaleResult");
+      await realWait(150);
+      await vi.advanceTimersByTimeAsync(999);
+      await realWait(150);
+      expect(asked()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await realWait(150);
+      expect(asked()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("the delivery", () => {
   async function toDelivery(order = purchase()) {
     await open("/consignmentSale", order);
@@ -312,6 +341,91 @@ describe("the delivery", () => {
     ).toHaveLength(1);
     expect(w().text()).not.toContain("仓库已接单，正在准备您的货物！");
   });
+
+  it("keeps 发货 disabled while no address is picked and none is the default", async () => {
+    const ctx = t.server().ctx;
+    const id = ctx.members.byPhone(KEEPER)!.id;
+    await t.open("/guideCenter", undefined, KEEPER);
+    for (const a of addressesOf(ctx, id)) a.defaultStatus = 0;
+    const order = purchase();
+    store().SET_JINHUODATA(jinhuoDataOf(order));
+    store().SET_JINHUOORDERDATA({ id: order.id, amount: order.amount });
+    await push("/consignmentSale");
+    await settle();
+    await tap("线下发货");
+    await t.landsOn("/deliveryGoods");
+    await settle();
+    const deliver = () =>
+      w()
+        .findAll("button")
+        .find((b) => b.text() === "发货")!;
+    expect(w().text()).not.toContain("添加收货地址");
+    expect(deliver().attributes("disabled")).toBeDefined();
+    await deliver().trigger("click");
+    await settle();
+    expect(sent("/payportal/jinhuo/shopping")).toHaveLength(0);
+    // A pick in the address book enables it.
+    await w().get(".delivery__address-row").trigger("click");
+    await t.landsOn("/address");
+    store().SET_ADDRESSINDEX(0);
+    t.mounted().router.back();
+    await t.landsOn("/deliveryGoods");
+    await settle();
+    expect(w().text()).toContain("文三路 88 号");
+    expect(deliver().attributes("disabled")).toBeUndefined();
+  });
+
+  it("shows the created order again on return from its tracking, and its back arrow still goes home", async () => {
+    await toDelivery();
+    t.server().ctx.next("/portal/order/jinhuolijigouwugenerateOrder", {
+      code: 200,
+      message: "",
+      data: {
+        order: { status: 2, orderSn: "SN0042", receiverName: "林收货", totalAmount: 30 },
+        orderItemList: [{ productName: "茶", productPrice: 10, productQuantity: 3 }],
+      },
+    });
+    await tap("发货");
+    await t.landsOn("/deliveryGoodsResult");
+    await settle();
+    expect(w().text()).toContain("共3件商品");
+    await w().get(".delivery-result__logistics").trigger("click");
+    await t.landsOn("/expressInfor");
+    expect(store().orderSn).toBe("SN0042");
+    t.mounted().router.back();
+    await t.landsOn("/deliveryGoodsResult");
+    await settle();
+    expect(w().text()).toContain("林收货");
+    expect(w().text()).toContain("共3件商品");
+    expect(w().text()).toContain("仓库已接单，正在准备您的货物！");
+    expect(sent("/portal/order/jinhuolijigouwugenerateOrder")).toHaveLength(1);
+    await w().get(".page-header__back").trigger("click");
+    await t.landsOn("/home");
+  });
+
+  it.each([
+    [1, false, true],
+    [2, true, true],
+    [3, true, false],
+    [4, true, false],
+  ])(
+    "an order of status %s shows the logistics row: %s, the bar 返回首页: %s",
+    async (status, row, bar) => {
+      await open("/guideCenter", null);
+      t.server().ctx.next("/portal/order/jinhuolijigouwugenerateOrder", {
+        code: 200,
+        message: "",
+        data: { order: { status, orderSn: "SN1" }, orderItemList: [] },
+      });
+      await push("/deliveryGoodsResult", {
+        formData: { orderParam: { idlst: "1" }, jinhuoorderid: 7 },
+        toPay: true,
+      });
+      await settle();
+      expect(w().find(".delivery-result__logistics").exists()).toBe(row);
+      expect(w().text().includes("返回首页")).toBe(bar);
+    },
+  );
 
   it("an empty stock-purchase order sends no creation and shows the empty form", async () => {
     await open("/deliveryGoodsResult", null, {

@@ -1,10 +1,13 @@
-/** The delivery's rules: which address is used, and the delivery form. */
+/** The delivery's rules: which address is used, the delivery form, the created order. */
 import type {
   CartPromotionItem,
   JinhuoOrderRequest,
   MemberReceiveAddress,
+  Order,
+  OrderItem,
   OrderParam,
 } from "@/api";
+import { getRouter, type RouteParams } from "@/app/navigation";
 
 /**
  * The address picked in the address book when its position is in the list, else the first
@@ -47,4 +50,34 @@ export function isDeliveryForm(v: unknown): v is JinhuoOrderRequest {
     typeof (v as JinhuoOrderRequest).orderParam === "object" &&
     (v as JinhuoOrderRequest).orderParam !== null
   );
+}
+
+/** The created delivery order as the result page shows it, with the page's parameters. */
+export interface ShownDelivery {
+  order: Partial<Order> & Record<string, unknown>;
+  items: Array<Partial<OrderItem> & Record<string, unknown>>;
+  params: RouteParams;
+}
+
+let held: ShownDelivery | null = null;
+
+/**
+ * Keeps the shown order while the member looks at its tracking: the step back builds the
+ * result page again without its form, and it takes the order from here. Any other
+ * navigation from the tracking drops it.
+ */
+export function holdForTracking(shown: ShownDelivery): void {
+  held = shown;
+  const off = getRouter().afterEach((to, _from, failure) => {
+    if (failure || to.name === "expressInfor") return;
+    off();
+    if (to.name !== "deliveryGoodsResult") held = null;
+  });
+}
+
+/** The order held for the page built again on return from the tracking (taken once). */
+export function takeHeldDelivery(): ShownDelivery | null {
+  const shown = held;
+  held = null;
+  return shown;
 }
