@@ -110,6 +110,20 @@ describe("gallery posts", () => {
   });
 
   it.each([
+    [1, 1],
+    ["1", 1],
+    [" 1 ", 1],
+    [0, 0],
+    ["0", 0],
+    ["", 0],
+    [true, 0],
+    [null, 0],
+  ])("reads the type %j as %i", (materialType, type) => {
+    const [post] = materialList({ code: 200, data: { list: [{ pics: "", materialType }] } });
+    expect(post.materialType).toBe(type);
+  });
+
+  it.each([
     ["a list that is not one", { code: 200, data: { list: {} } }],
     ["a failure", { code: 500, data: { list: [] } }],
   ])("shows nothing for %s", (_label, res) => expect(materialList(res)).toEqual([]));
