@@ -88,6 +88,21 @@ describe("school centre", () => {
   });
 });
 
+describe("shop-keeper college list", () => {
+  it.each([
+    ["an empty answer", { code: 200, data: { list: [] } }],
+    ["a refusal", { code: 500, message: "系统繁忙" }],
+  ])("shows no rows and no message of its own after %s", async (_label, answer) => {
+    t.server().ctx.next(ARTICLES, answer);
+    const w = await t.open("/storerSchool", undefined, "13900000001");
+    await until(() => t.server().ctx.requestsTo(ARTICLES).length === 1);
+    await new Promise((r) => setTimeout(r, 150));
+    await flushPromises();
+    expect(w.findAll(".college-row")).toHaveLength(0);
+    expect(w.get(".storer-school").text()).toBe("店主学院");
+  });
+});
+
 describe("college article page", () => {
   it("shows a WeChat article as its long picture under the title", async () => {
     const w = await t.open(
@@ -102,13 +117,29 @@ describe("college article page", () => {
     expect(w.find("iframe").exists()).toBe(false);
   });
 
-  it("frames any other https address 100 ms later, sandboxed, and shares it", async () => {
+  it("frames any other https address 100 ms after opening", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const w = await t.open(
+        "/collegeDisplayDetail",
+        { url: "https://school.example/b.html", note: "新手必读" },
+        "13800000000",
+      );
+      await vi.advanceTimersByTimeAsync(99);
+      expect(w.find("iframe").exists()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(w.get("iframe").attributes("src")).toBe("https://school.example/b.html");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("frames any other https address sandboxed, and shares it", async () => {
     const w = await t.open(
       "/collegeDisplayDetail",
       { url: "https://school.example/a.html", note: "新手必读" },
       "13800000000",
     );
-    expect(w.find("iframe").exists()).toBe(false);
     await until(() => w.find("iframe").exists());
     const frame = w.get("iframe");
     expect(frame.attributes("src")).toBe("https://school.example/a.html");

@@ -10,6 +10,7 @@ import {
   isWechatArticle,
 } from "./college";
 import { materialList, postTime } from "./gallery";
+import { settings } from "@/app/settings";
 
 const banner = (detailsPic: unknown) => ({
   coverPic: "https://b/c.png",
@@ -58,12 +59,14 @@ describe("college articles", () => {
     });
   });
 
-  it("tells WeChat articles by their leading characters", () => {
-    const origin = "https://mp.weixin.qq.com";
-    expect(origin).toHaveLength(24);
+  it("tells WeChat articles by the 24 leading characters of the origin setting", () => {
+    const origin = settings.wechatArticleOrigin;
+    expect(origin).toBe("https://mp.weixin.qq.com");
     expect(isWechatArticle("https://mp.weixin.qq.com/s/abc", origin)).toBe(true);
     expect(isWechatArticle("https://mp.weixin.qq.co", origin)).toBe(false);
+    expect(isWechatArticle("http://mp.weixin.qq.com/s/abc", origin)).toBe(false);
     expect(isWechatArticle(undefined, origin)).toBe(false);
+    expect(isWechatArticle("https://mp.weixin.qq.com/s/abc", "")).toBe(false);
   });
 
   it.each([
