@@ -237,3 +237,59 @@ test("the sharing and college pages and the share sheet have no serious accessib
   await check("share sheet");
   expect(found).toEqual({});
 });
+
+test("disclaimers show their numbers, and activity covers show whole at full width", async ({
+  page,
+  fake,
+  pageErrors,
+}) => {
+  const banner = {
+    id: 1,
+    name: "新人专属活动",
+    url: "activityForNew",
+    pic: `${fake.url}/pictures/activity?w=690&h=300`,
+    contentUrl: `${fake.url}/pictures/activity-poster?w=750&h=1400`,
+  };
+  const answer = { code: 200, message: "", data: { list: [banner], total: 1 } };
+  fake.ctx.next("/portal/home/advertise/list", answer, answer, answer, answer);
+  const numbering = (selector: string) =>
+    page
+      .locator(selector)
+      .evaluateAll((lists) => lists.map((l) => getComputedStyle(l).listStyleType));
+  await loginAs(page, SHOP_KEEPER);
+  await page.locator('.home-swipe .swiper-slide-active[data-index="0"]').tap({ timeout: 20_000 });
+  await waitForRoute(page, "/activityForNew");
+  await page.getByRole("button", { name: "《免责说明》" }).tap();
+  await expect(page.locator(".activity__explain-box li")).toHaveCount(3);
+  expect(await numbering(".activity__explain-box ol")).toEqual(["decimal"]);
+  await settle(page);
+  await shot(page, "share-activity-disclaimer");
+
+  await openApp(page, "/rightCardPage");
+  await expect(page.getByText("暂未领取权益卡")).toBeVisible();
+  await page.getByRole("button", { name: "《 活动免责声明 》" }).tap();
+  expect(await numbering(".right-card__rules ol, .right-card__explain ol")).toEqual([
+    "decimal",
+    "decimal",
+  ]);
+  await settle(page);
+  await shot(page, "share-right-card-disclaimer");
+
+  await openApp(page, "/activityNotice");
+  const cover = page.locator(".activity-notice__cover").first();
+  await expect(cover).toBeVisible();
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  const box = await cover.evaluate((img: HTMLImageElement) => ({
+    width: img.clientWidth,
+    height: img.clientHeight,
+    shown: img.clientWidth / img.clientHeight,
+    own: img.naturalWidth / img.naturalHeight,
+    card: img.parentElement!.clientWidth,
+  }));
+  expect(Math.abs(box.shown - box.own)).toBeLessThan(0.02);
+  expect(box.width).toBeGreaterThan(box.card * 0.8);
+  await shot(page, "messages-activity-covers");
+  expect(pageErrors).toEqual([]);
+});

@@ -10,8 +10,11 @@ export interface AlbumService {
   requestAccess(): Promise<void>;
   /** The album's identifier, found or made; rejects when the library cannot be opened. */
   openAlbum(name: string): Promise<string>;
-  /** Saves the address into the album; rejects with the reason. */
-  save(url: string, albumId: string, kind: MediaKind): Promise<void>;
+  /**
+   * Saves the address into the album; rejects with the reason. `signal` ends a download
+   * that is still running (where the implementation downloads itself).
+   */
+  save(url: string, albumId: string, kind: MediaKind, signal?: AbortSignal): Promise<void>;
 }
 
 function fileName(url: string, kind: MediaKind): string {
@@ -38,8 +41,8 @@ export const browserAlbum: AlbumService = {
   async openAlbum(name) {
     return name;
   },
-  async save(url, _albumId, kind) {
-    const res = await fetch(url);
+  async save(url, _albumId, kind, signal) {
+    const res = await fetch(url, { signal });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     const href = URL.createObjectURL(await res.blob());
     const link = document.createElement("a");

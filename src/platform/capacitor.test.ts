@@ -27,6 +27,26 @@ vi.mock("@capacitor/app", () => ({
   },
 }));
 
+// The media plugin refuses a second creation of an album, as on the phone.
+const media = vi.hoisted(() => ({
+  albums: [] as Array<{ name: string; identifier: string }>,
+  created: 0,
+  /** Another app makes the album while this one is about to. */
+  madeElsewhere: false,
+}));
+vi.mock("@capacitor-community/media", () => ({
+  Media: {
+    getAlbums: async () => ({ albums: [...media.albums] }),
+    async createAlbum({ name }: { name: string }) {
+      await new Promise((r) => setTimeout(r, 5));
+      if (media.madeElsewhere) media.albums.push({ name, identifier: "made-elsewhere" });
+      if (media.albums.some((a) => a.name === name)) throw new Error("Album already exists");
+      media.created += 1;
+      media.albums.push({ name, identifier: `id-${name}` });
+    },
+  },
+}));
+
 const emit = (event: string, e: unknown = {}) => shell.listeners.get(event)?.forEach((f) => f(e));
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -103,5 +123,32 @@ describe("in a browser page", () => {
     document.dispatchEvent(new Event("backbutton"));
     expect(presses).toHaveBeenCalledTimes(1);
     expect(await device.deviceId()).toBe("");
+  });
+});
+
+describe("the photo library on the phone", () => {
+  beforeEach(() => {
+    media.albums = [];
+    media.created = 0;
+    media.madeElsewhere = false;
+  });
+
+  it("makes a missing album once when saves overlap, and finds it afterwards", async () => {
+    const { capacitorAlbum } = await import("./capacitor");
+    const ids = await Promise.all([
+      capacitorAlbum.openAlbum("Velko"),
+      capacitorAlbum.openAlbum("Velko"),
+      capacitorAlbum.openAlbum("Velko"),
+    ]);
+    expect(ids).toEqual(["id-Velko", "id-Velko", "id-Velko"]);
+    expect(await capacitorAlbum.openAlbum("Velko")).toBe("id-Velko");
+    expect(media.created).toBe(1);
+    expect(media.albums).toHaveLength(1);
+  });
+
+  it("takes an album made meanwhile elsewhere when its creation is refused", async () => {
+    const { capacitorAlbum } = await import("./capacitor");
+    media.madeElsewhere = true;
+    expect(await capacitorAlbum.openAlbum("Quorvane")).toBe("made-elsewhere");
   });
 });

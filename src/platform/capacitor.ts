@@ -188,6 +188,25 @@ export const capacitorWechat: WechatService = {
   },
 };
 
+const albumsOpening = new Map<string, Promise<string>>();
+
+async function findOrCreateAlbum(name: string): Promise<string> {
+  const { Media } = await import("@capacitor-community/media");
+  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === name);
+  let found = await find();
+  if (!found) {
+    try {
+      await Media.createAlbum({ name });
+    } catch (e) {
+      // Made meanwhile by another app or an earlier run: the look-up below finds it.
+      if ((await find()) === undefined) throw e;
+    }
+    found = await find();
+  }
+  if (!found) throw new Error(name);
+  return found.identifier;
+}
+
 /** The photo library through the media plugin; Android needs the album's identifier. */
 export const capacitorAlbum: AlbumService = {
   async requestAccess() {
@@ -196,16 +215,15 @@ export const capacitorAlbum: AlbumService = {
     if (status.photos !== "granted" && status.photos !== "limited")
       throw new Error(String(status.photos));
   },
-  async openAlbum(name) {
-    const { Media } = await import("@capacitor-community/media");
-    const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === name);
-    let found = await find();
-    if (!found) {
-      await Media.createAlbum({ name });
-      found = await find();
+  openAlbum(name) {
+    // Saves that overlap share one look-up: the plugin refuses a second creation of the
+    // album ("Album already exists"), and iOS would make a duplicate.
+    let opening = albumsOpening.get(name);
+    if (!opening) {
+      opening = findOrCreateAlbum(name).finally(() => albumsOpening.delete(name));
+      albumsOpening.set(name, opening);
     }
-    if (!found) throw new Error(name);
-    return found.identifier;
+    return opening;
   },
   async save(url, albumId, kind) {
     const { Media } = await import("@capacitor-community/media");

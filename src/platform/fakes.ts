@@ -245,11 +245,14 @@ export class FakeAlbum implements AlbumService {
   failSave: Set<string> | true | null = null;
   holdSaves = false;
   saved: SavedMedia[] = [];
+  /** The albums opened, one entry per call. */
+  opened: string[] = [];
   private held: Array<() => void> = [];
   async requestAccess(): Promise<void> {
     if (this.refuseAccess !== null) throw new Error(this.refuseAccess);
   }
   async openAlbum(name: string): Promise<string> {
+    this.opened.push(name);
     if (this.openFails !== null) throw new Error(this.openFails);
     return name;
   }

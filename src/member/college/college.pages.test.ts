@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentParams } from "@/app/navigation";
 import { installFakes, type Fakes } from "@/platform/fakes";
 import { flushPromises, until } from "@test/kit/harness";
@@ -88,6 +88,21 @@ describe("school centre", () => {
   });
 });
 
+describe("shop-keeper college list", () => {
+  it.each([
+    ["an empty answer", { code: 200, data: { list: [] } }],
+    ["a refusal", { code: 500, message: "系统繁忙" }],
+  ])("shows no rows and no message of its own after %s", async (_label, answer) => {
+    t.server().ctx.next(ARTICLES, answer);
+    const w = await t.open("/storerSchool", undefined, "13900000001");
+    await until(() => t.server().ctx.requestsTo(ARTICLES).length === 1);
+    await new Promise((r) => setTimeout(r, 150));
+    await flushPromises();
+    expect(w.findAll(".college-row")).toHaveLength(0);
+    expect(w.get(".storer-school").text()).toBe("店主学院");
+  });
+});
+
 describe("college article page", () => {
   it("shows a WeChat article as its long picture under the title", async () => {
     const w = await t.open(
@@ -102,13 +117,29 @@ describe("college article page", () => {
     expect(w.find("iframe").exists()).toBe(false);
   });
 
-  it("frames any other https address 100 ms later, sandboxed, and shares it", async () => {
+  it("frames any other https address 100 ms after opening", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const w = await t.open(
+        "/collegeDisplayDetail",
+        { url: "https://school.example/b.html", note: "新手必读" },
+        "13800000000",
+      );
+      await vi.advanceTimersByTimeAsync(99);
+      expect(w.find("iframe").exists()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(w.get("iframe").attributes("src")).toBe("https://school.example/b.html");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("frames any other https address sandboxed, and shares it", async () => {
     const w = await t.open(
       "/collegeDisplayDetail",
       { url: "https://school.example/a.html", note: "新手必读" },
       "13800000000",
     );
-    expect(w.find("iframe").exists()).toBe(false);
     await until(() => w.find("iframe").exists());
     const frame = w.get("iframe");
     expect(frame.attributes("src")).toBe("https://school.example/a.html");
@@ -258,6 +289,63 @@ describe("material gallery", () => {
       4000,
     );
     expect(w.find(".share-guide").exists()).toBe(false);
+  });
+
+  it.each([
+    ["下载保存", 2500],
+    ["一键发圈", 2500],
+    ["保存", 2000],
+  ])("reports %s's save %i ms after the tap", async (label, delay) => {
+    const w = await open();
+    if (label === "保存") await post(w, 0).findAll(".gallery__pictures img")[0].trigger("click");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      if (label === "保存") await buttonNamed(w, "保存").trigger("click");
+      else await tap(w, 0, label);
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(toasts()).not.toContain("保存成功");
+      await vi.advanceTimersByTimeAsync(1);
+      await flushPromises();
+      expect(toasts()).toContain("保存成功");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("tells how to post on Moments: the text copied, the pictures saved, three steps", async () => {
+    const w = await open();
+    await tap(w, 0, "一键发圈");
+    await until(() => w.find(".share-guide").exists(), 4000);
+    expect(w.findAll(".share-guide__done li").map((l) => l.text())).toEqual([
+      "✓文案已复制",
+      "✓图片已保存到相册",
+    ]);
+    expect(w.findAll(".share-guide__steps li").map((l) => l.text())).toEqual([
+      "1打开微信",
+      "2粘贴文案/上传图片",
+      "3发布朋友圈",
+    ]);
+  });
+
+  it("fails a post whose addresses are all relative: no 保存成功, no guide", async () => {
+    t.server().ctx.next("/portal/college/materialGallery", {
+      code: 200,
+      data: {
+        list: [
+          { title: "相对", content: "文案", pics: "/a.png;//cdn.example/b.png", materialType: 0 },
+          { title: "视频", content: "文案", pics: "https://b.example/v.mp4", materialType: "1" },
+        ],
+      },
+    });
+    const w = await t.open("/pictureStore", undefined, "13900000001");
+    await until(() => w.findAll(".gallery__post").length === 2);
+    expect(post(w, 1).find("video").exists()).toBe(true);
+    await tap(w, 0, "一键发圈");
+    await until(() => toasts().includes("保存失败没有可保存的图片"));
+    await new Promise((r) => setTimeout(r, 2700));
+    expect(toasts()).not.toContain("保存成功");
+    expect(w.find(".share-guide").exists()).toBe(false);
+    expect(fakes.album.saved).toEqual([]);
   });
 
   it("shows a picture large and saves it from there", async () => {

@@ -10,6 +10,7 @@ import {
   isWechatArticle,
 } from "./college";
 import { materialList, postTime } from "./gallery";
+import { settings } from "@/app/settings";
 
 const banner = (detailsPic: unknown) => ({
   coverPic: "https://b/c.png",
@@ -58,12 +59,14 @@ describe("college articles", () => {
     });
   });
 
-  it("tells WeChat articles by their leading characters", () => {
-    const origin = "https://mp.weixin.qq.com";
-    expect(origin).toHaveLength(24);
+  it("tells WeChat articles by the 24 leading characters of the origin setting", () => {
+    const origin = settings.wechatArticleOrigin;
+    expect(origin).toBe("https://mp.weixin.qq.com");
     expect(isWechatArticle("https://mp.weixin.qq.com/s/abc", origin)).toBe(true);
     expect(isWechatArticle("https://mp.weixin.qq.co", origin)).toBe(false);
+    expect(isWechatArticle("http://mp.weixin.qq.com/s/abc", origin)).toBe(false);
     expect(isWechatArticle(undefined, origin)).toBe(false);
+    expect(isWechatArticle("https://mp.weixin.qq.com/s/abc", "")).toBe(false);
   });
 
   it.each([
@@ -107,6 +110,20 @@ describe("gallery posts", () => {
       ["A", 3, 0],
       ["C", 1, 1],
     ]);
+  });
+
+  it.each([
+    [1, 1],
+    ["1", 1],
+    [" 1 ", 1],
+    [0, 0],
+    ["0", 0],
+    ["", 0],
+    [true, 0],
+    [null, 0],
+  ])("reads the type %j as %i", (materialType, type) => {
+    const [post] = materialList({ code: 200, data: { list: [{ pics: "", materialType }] } });
+    expect(post.materialType).toBe(type);
   });
 
   it.each([

@@ -12,6 +12,10 @@ export interface CollegeMaterial {
   publicTime: unknown;
 }
 
+/** The type 1 (a video), also when sent as the text "1". */
+const isVideoType = (v: unknown): boolean =>
+  (typeof v === "number" || (typeof v === "string" && v.trim() !== "")) && Number(v) === 1;
+
 /**
  * The posts of a `materialGallery` answer; [] for anything but a list. A post whose `pics`
  * is not text has no media to save and is left out; addresses that are not http(s) are
@@ -35,7 +39,7 @@ export function materialList(
           .split(";")
           .map((p) => httpUrl(p))
           .filter((p) => p !== ""),
-        materialType: m.materialType === 1 ? 1 : 0,
+        materialType: isVideoType(m.materialType) ? 1 : 0,
         coverPicture: httpUrl(m.coverPicture),
         publicTime: m.publicTime,
       },

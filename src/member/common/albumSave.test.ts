@@ -124,10 +124,69 @@ describe("save action", () => {
     ]);
   });
 
+  it("opens the album once for all the addresses of one tap", async () => {
+    const done = save()(["http://x/a.png", "http://x/b.png", "http://x/c.png"]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await done).toBe(true);
+    expect(fakes.album.opened).toEqual(["Quorvane"]);
+    expect(fakes.album.saved).toHaveLength(3);
+  });
+
+  it("fails a save still running at the 60 s limit, closing 正在保存中 with its message", async () => {
+    fakes.album.holdSaves = true;
+    const done = save()(["http://x/a.png", "http://x/b.png"]);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(shown.loadingOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown.loadingOpen).toBe(false);
+    expect(await done).toBe(false);
+    expect(shown.events.filter((e) => e.startsWith("toast"))).toEqual([
+      "toast 保存失败超时 1500",
+      "toast 保存失败超时 1500",
+    ]);
+    // A save ending after its limit changes nothing.
+    fakes.album.finishSaves();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shown.events).not.toContain("toast 保存成功 1500");
+  });
+
+  it("fails a tap with nothing to save at once, and never reports 保存成功", async () => {
+    const done = save()([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown.events).toEqual(["loading 正在保存中", "toast 保存失败没有可保存的图片 1500"]);
+    expect(shown.loadingOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await done).toBe(false);
+    expect(fakes.album.opened).toEqual([]);
+  });
+
   it("reports nothing once the page is left", async () => {
     void save()(["http://x/a.png"]);
     left = true;
     await vi.advanceTimersByTimeAsync(5000);
     expect(shown.events).toEqual(["loading 正在保存中"]);
+  });
+});
+
+describe("saving in a browser", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("ends a download that does not finish when the save's limit aborts it", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(
+        (_url: string, init?: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init?.signal?.addEventListener("abort", () => reject(new Error("aborted"))),
+          ),
+      ),
+    );
+    fakes.restore();
+    const done = save()(["http://x/a.png"]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await done).toBe(false);
+    const [, init] = vi.mocked(fetch).mock.calls[0];
+    expect(init?.signal?.aborted).toBe(true);
+    expect(shown.loadingOpen).toBe(false);
   });
 });

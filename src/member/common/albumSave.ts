@@ -2,6 +2,7 @@
  * Saving pictures and videos into a named album of the photo library, and the save action
  * that reports the outcome after the page's delay.
  */
+import { settings } from "@/app/settings";
 import { albumService, failureReason, type MediaKind } from "@/platform";
 import { alertBox, loading, toast } from "@/ui/feedback";
 import type { PageLife } from "@/ui/usePageLife";
@@ -18,6 +19,85 @@ export interface SaveAttempt {
   failed: boolean;
 }
 
+/** A save not ended by then has failed: the indicator is bounded like a request. */
+const saveLimitMs = () => settings.timeoutMs;
+export const TIMED_OUT = "超时";
+/** The reason when an attempt has nothing to save. */
+export const NOTHING_TO_SAVE = "没有可保存的图片";
+
+/** The task's outcome, or a rejection with `TIMED_OUT` once `ms` have passed. */
+function within<T>(task: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+  const stop = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop.abort();
+      reject(new Error(TIMED_OUT));
+    }, ms);
+    task(stop.signal).then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** One attempt's failure: the mark, and the report of the step that failed. */
+function failer(attempt: SaveAttempt, isLeft: () => boolean) {
+  return (report: () => void): false => {
+    attempt.failed = true;
+    if (isLeft()) return false;
+    loading.close();
+    report();
+    return false;
+  };
+}
+
+/**
+ * Asks for the library and opens the album once for an attempt; the album's identifier, or
+ * null after a reported failure.
+ */
+async function openFor(
+  album: string,
+  attempt: SaveAttempt,
+  isLeft: () => boolean,
+): Promise<string | null> {
+  const service = albumService();
+  const failed = failer(attempt, isLeft);
+  try {
+    await service.requestAccess();
+  } catch (e) {
+    failed(() => void alertBox("用户拒绝访问" + failureReason(e)));
+    return null;
+  }
+  try {
+    return await within(() => service.openAlbum(album), saveLimitMs());
+  } catch (e) {
+    failed(() => void alertBox("权限" + failureReason(e)));
+    return null;
+  }
+}
+
+/** Saves one address into the opened album, within the limit; true when it was saved. */
+async function saveInto(
+  url: string,
+  albumId: string,
+  kind: MediaKind,
+  attempt: SaveAttempt,
+  isLeft: () => boolean,
+): Promise<boolean> {
+  try {
+    await within((signal) => albumService().save(url, albumId, kind, signal), saveLimitMs());
+    return true;
+  } catch (e) {
+    return failer(attempt, isLeft)(() => toast("保存失败" + failureReason(e), 1500));
+  }
+}
+
 /**
  * Saves one address; true when it was saved. Failures close the loading indicator, mark
  * the attempt and report the step that failed (nothing once the page is left).
@@ -29,31 +109,8 @@ export async function saveImg(
   attempt: SaveAttempt,
   isLeft: () => boolean = () => false,
 ): Promise<boolean> {
-  const service = albumService();
-  const failed = (report: () => void) => {
-    attempt.failed = true;
-    if (isLeft()) return false;
-    loading.close();
-    report();
-    return false;
-  };
-  try {
-    await service.requestAccess();
-  } catch (e) {
-    return failed(() => void alertBox("用户拒绝访问" + failureReason(e)));
-  }
-  let albumId: string;
-  try {
-    albumId = await service.openAlbum(album);
-  } catch (e) {
-    return failed(() => void alertBox("权限" + failureReason(e)));
-  }
-  try {
-    await service.save(url, albumId, kind);
-  } catch (e) {
-    return failed(() => toast("保存失败" + failureReason(e), 1500));
-  }
-  return true;
+  const albumId = await openFor(album, attempt, isLeft);
+  return albumId !== null && saveInto(url, albumId, kind, attempt, isLeft);
 }
 
 export interface SaveActionOptions {
@@ -66,9 +123,10 @@ export interface SaveActionOptions {
 }
 
 /**
- * One save attempt per call: all addresses start at once; after the delay, and once every
- * save of the attempt has ended well, "保存成功" shows. Resolves true when it showed, false
- * when a save failed; never once the page is left.
+ * One save attempt per call: the album is opened once, then all addresses start at once;
+ * after the delay, and once every save of the attempt has ended well, "保存成功" shows. A
+ * save past its limit has failed, and an attempt with no address saves nothing and fails.
+ * Resolves true when "保存成功" showed, false when a save failed; never once the page is left.
  */
 export function saveAction(opts: SaveActionOptions): (urls: string[]) => Promise<boolean> {
   const kindOf = opts.kindOf ?? (() => "photo" as const);
@@ -76,12 +134,24 @@ export function saveAction(opts: SaveActionOptions): (urls: string[]) => Promise
     loading.open("正在保存中");
     const attempt: SaveAttempt = { failed: false };
     const { life } = opts;
-    const runs = urls.map((url) => saveImg(url, opts.album, kindOf(url), attempt, life.isLeft));
-    const allSaved = Promise.all(runs).then((done) => done.every(Boolean));
+    let allSaved: Promise<boolean>;
+    if (urls.length === 0) {
+      // Reported on the next turn, as any other failure: the indicator has opened by then.
+      attempt.failed = true;
+      allSaved = Promise.resolve().then(() =>
+        failer(attempt, life.isLeft)(() => toast("保存失败" + NOTHING_TO_SAVE, 1500)),
+      );
+    } else {
+      allSaved = openFor(opts.album, attempt, life.isLeft).then(async (albumId) => {
+        if (albumId === null) return false;
+        const runs = urls.map((url) => saveInto(url, albumId, kindOf(url), attempt, life.isLeft));
+        return (await Promise.all(runs)).every(Boolean);
+      });
+    }
     return new Promise<boolean>((resolve) => {
       void life.wait(opts.delayMs).then(() => {
         if (attempt.failed) return resolve(false);
-        // A save still running after the delay is waited for: success is only reported once.
+        // A save still running after the delay is waited for, up to its limit.
         void allSaved.then((ok) => {
           if (!ok) return resolve(false);
           if (life.isLeft()) return;

@@ -27,11 +27,30 @@ describe("rights card state", () => {
     ["an unclaimed card", amounts(0)],
     ["a negative claim time", amounts(-5)],
     ["another code", { ...amounts(1570000000000), code: 500 }],
-    ["fewer than five entries", { code: 200, data: [{ begindata: 1570000000000 }] }],
     ["no list", { code: 200, data: { begindata: 1570000000000 } }],
-    ["a claim time as text", amounts("1570000000000")],
+    ["an empty list", { code: 200, data: [] }],
+    ["a claim time that is no number", amounts("soon")],
+    ["an empty claim time", amounts("")],
   ])("leaves the page as it is for %s", (_label, res) => {
     expect(readCardState(res)).toBeNull();
+  });
+
+  it("reads a claim time sent as text", () => {
+    expect(readCardState(amounts(String(new Date(2019, 9, 3, 12).getTime())))).toMatchObject({
+      displayDate: "2019-10-03",
+      validDate: "2020-01-02",
+    });
+  });
+
+  it("reads a claimed card from its first entry, missing entries at the start values", () => {
+    const claimed = new Date(2019, 9, 3, 12).getTime();
+    expect(readCardState({ code: 200, data: [{ begindata: claimed }] })).toEqual({
+      displayDate: "2019-10-03",
+      validDate: "",
+      getAlready: 0,
+      total: 0,
+      save: 0,
+    });
   });
 });
 

@@ -12,28 +12,36 @@ export interface CardState {
   save: unknown;
 }
 
-const field = (list: unknown[], i: number, key: string): unknown => {
+/** A field of one entry; `missing` when the entry itself is not there. */
+const field = (list: unknown[], i: number, key: string, missing?: unknown): unknown => {
   const entry = list[i];
-  return entry && typeof entry === "object" ? (entry as Record<string, unknown>)[key] : undefined;
+  return entry && typeof entry === "object" ? (entry as Record<string, unknown>)[key] : missing;
 };
+
+/** A claim time, sent as a number or as its text; NaN for anything else. */
+function claimTime(v: unknown): number {
+  if (typeof v === "number") return v;
+  return typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
+}
 
 /**
  * The claimed state in a `getActivityAmount` answer, or null when the answer leaves the
- * page as it is: not code 200, not the five entries, or not claimed (`begindata` 0 or less).
+ * page as it is: not code 200, no first entry, or not claimed (`begindata` 0 or less). An
+ * entry missing after the first leaves its value at the page's start value.
  */
 export function readCardState(
   res: { code?: unknown; data?: unknown } | undefined,
 ): CardState | null {
-  if (!res || res.code !== 200 || !Array.isArray(res.data) || res.data.length < 5) return null;
+  if (!res || res.code !== 200 || !Array.isArray(res.data)) return null;
   const list = res.data as unknown[];
-  const begin = field(list, 0, "begindata");
-  if (typeof begin !== "number" || !(begin > 0)) return null;
+  const begin = claimTime(field(list, 0, "begindata"));
+  if (!(begin > 0)) return null;
   return {
     displayDate: formatDay(begin),
     validDate: formatDay(field(list, 1, "enddata") as number),
-    getAlready: field(list, 2, "lingqu"),
-    total: field(list, 3, "total"),
-    save: field(list, 4, "save"),
+    getAlready: field(list, 2, "lingqu", 0),
+    total: field(list, 3, "total", 0),
+    save: field(list, 4, "save", 0),
   };
 }
 
