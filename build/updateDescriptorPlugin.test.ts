@@ -63,9 +63,10 @@ describe("the update files of a build", () => {
     const manifest = JSON.parse(readFileSync(join(dist, "chcp.manifest"), "utf8"));
     expect(manifest.map((e: { file: string }) => e.file).sort()).toEqual(onDisk);
     expect(onDisk).toEqual(expect.arrayContaining(["index.html", "robots.txt"]));
-    for (const { file, hash } of manifest) {
+    for (const { file, hash, size } of manifest) {
       const body = readFileSync(join(dist, file));
       expect(hash).toBe(createHash("sha256").update(body).digest("hex"));
+      expect(size).toBe(body.length);
     }
 
     // The client carries the same release that the descriptor announces.
@@ -124,7 +125,7 @@ describe("a signed release", () => {
     ).toBe(true);
     // The signature file is not listed in the manifest it vouches for.
     expect(JSON.parse(readFileSync(join(dir, "chcp.manifest"), "utf8"))).toEqual([
-      { file: "index.html", hash: expect.any(String) },
+      { file: "index.html", hash: expect.any(String), size: 15 },
     ]);
   });
 });

@@ -63,22 +63,24 @@ export async function signRelease(
 }
 
 /**
- * Writes the manifest of every content file and the descriptor into `outDir`, and their
- * signature when a signing key is given.
+ * Writes the manifest of every content file (its path, SHA-256 and size in bytes) and the
+ * descriptor into `outDir`, and their signature when a signing key is given.
  */
 export async function writeUpdateFiles(
   outDir: string,
   descriptor: Record<string, unknown>,
   signingKey?: string,
-): Promise<{ descriptor: Record<string, unknown>; manifest: { file: string; hash: string }[] }> {
+): Promise<{
+  descriptor: Record<string, unknown>;
+  manifest: { file: string; hash: string; size: number }[];
+}> {
   const manifest = filesOf(outDir)
     .filter((f) => f !== DESCRIPTOR_FILE && f !== MANIFEST_FILE && f !== SIGNATURE_FILE)
-    .map((file) => ({
-      file,
-      hash: createHash("sha256")
-        .update(readFileSync(join(outDir, file)))
-        .digest("hex"),
-    }));
+    .map((file) => {
+      const bytes = readFileSync(join(outDir, file));
+      // The size bounds the client's read of the file; the hash checks its bytes.
+      return { file, hash: createHash("sha256").update(bytes).digest("hex"), size: bytes.length };
+    });
   const manifestText = JSON.stringify(manifest, null, 1);
   const descriptorText = JSON.stringify(descriptor, null, 2);
   writeFileSync(join(outDir, MANIFEST_FILE), manifestText);

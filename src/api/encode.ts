@@ -33,11 +33,20 @@ export function withQuery(url: string, params: Params | undefined): string {
  * them as a step to the same or the parent path.
  */
 export function pathValue(value: unknown, name = "value"): string {
-  const ok =
-    typeof value === "number"
-      ? Number.isFinite(value)
-      : typeof value === "string" && value !== "" && value !== "." && value !== "..";
-  if (ok) return encodeURIComponent(String(value));
+  const v = scalarValue(value, name);
+  if (v === "." || v === "..") throw new TypeError(`${name} must not be a step of the path`);
+  return encodeURIComponent(String(v));
+}
+
+/**
+ * A value that goes into a query as one key: a finite number or a non-empty text. Anything
+ * else is refused, since the encoder would turn a record or a list into keys of its own.
+ */
+export function scalarValue(value: unknown, name = "value"): number | string {
+  if (
+    typeof value === "number" ? Number.isFinite(value) : typeof value === "string" && value !== ""
+  )
+    return value as number | string;
   throw new TypeError(`${name} must be a number or a non-empty text`);
 }
 

@@ -5,6 +5,7 @@ import { startFake } from "@test/kit/harness";
 import { StorageKey } from "@/app/storageKeys";
 import { persistentStorage } from "@/platform/storage";
 import * as api from "./index";
+import * as agent from "./endpoints/agent";
 import type { MemberReceiveAddress, OmsCartItem, OrderConfirmation, OrderParam } from "./index";
 
 vi.mock("@/ui/feedback", () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }));
@@ -1005,5 +1006,41 @@ describe("values in a request target", () => {
     await expect(call()).rejects.toBeInstanceOf(TypeError);
     await new Promise((r) => setTimeout(r, 50));
     expect(server.ctx.requests).toEqual([]);
+  });
+
+  // Ids taken from list rows the server sent: a record or a list would become keys of its own.
+  const idQueries: Array<[string, (id: never) => Promise<unknown>]> = [
+    ["adminAgentSelectAgent", (id) => agent.adminAgentSelectAgent({ id })],
+    [
+      "adminAgentGetAgentSettleMessage",
+      (id) => agent.adminAgentGetAgentSettleMessage({ id, agentLevelId: 2 }),
+    ],
+    [
+      "personcenterGetuserjinhuorder",
+      (id) => api.personcenterGetuserjinhuorder({ userid: id, begintime: "", endtime: "" }),
+    ],
+    [
+      "personcenterGetusersaleorder",
+      (id) => api.personcenterGetusersaleorder({ userid: id, begintime: "", endtime: "" }),
+    ],
+    ["personcenterGetuserfengrun", (id) => api.personcenterGetuserfengrun({ lowerid: id })],
+  ];
+  const badIds: unknown[] = [{ id: 7, admin: 1 }, [7, 8], "", null, undefined, NaN, true];
+  it.each(idQueries.flatMap(([name, call]) => badIds.map((id) => [name, id, call] as const)))(
+    "%s sends nothing for the id %j",
+    async (_name, id, call) => {
+      await expect(call(id as never)).rejects.toBeInstanceOf(TypeError);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(server.ctx.requests).toEqual([]);
+    },
+  );
+
+  it.each([
+    [7, "//pay-admin/agent/selectAgent?id=7"],
+    ["a&admin=1", "//pay-admin/agent/selectAgent?id=a%26admin%3D1"],
+  ])("sends the id %j as one query value", async (id, target) => {
+    server.ctx.next("/pay-admin/agent/selectAgent", { code: 200, message: "", data: null });
+    await agent.adminAgentSelectAgent({ id });
+    expect(server.ctx.requests.map((r) => r.target)).toEqual([target]);
   });
 });

@@ -77,11 +77,11 @@ export function createGuard(deps: GuardDeps): Guard {
   let generation = 0;
   const setTimer = deps.setTimer ?? ((fn, ms) => void setTimeout(fn, ms));
 
-  async function fetchUpdate(): Promise<Check> {
+  async function fetchUpdate(announced: unknown): Promise<Check> {
     const store = deps.store();
     deps.loading.open("正在更新中...", "spinner");
     try {
-      await deps.update.fetchUpdate();
+      await deps.update.fetchUpdate(announced);
       // Installed at once: the content reloads, so this navigation never completes here.
       return forever;
     } catch (e) {
@@ -123,7 +123,7 @@ export function createGuard(deps: GuardDeps): Guard {
     const list = answer.response.data;
     const first = Array.isArray(list) ? (list[0] as AppVersionRecord | undefined) : undefined;
     if (first && typeof first === "object" && first.version !== info.currentWebVersion) {
-      if (store.chcpDownload) return fetchUpdate();
+      if (store.chcpDownload) return fetchUpdate(first.version);
     }
     deps.loading.close();
     return "continue";
@@ -194,7 +194,7 @@ export function installGuard(router: Router, warmStarts: WarmStarts = defaultWar
     // The platform may swap the service in after start-up: look it up at each use.
     update: {
       getVersionInfo: () => updateService.getVersionInfo(),
-      fetchUpdate: () => updateService.fetchUpdate(),
+      fetchUpdate: (announced) => updateService.fetchUpdate(announced),
       requestAppUpdate: (m, s, d) => updateService.requestAppUpdate(m, s, d),
     },
     store: () => useAppStore(),

@@ -53,7 +53,7 @@ describe("an update from the content host", () => {
       publicKey: PUBLIC_KEY,
       reload,
     });
-    const result = await service.fetchUpdate().then(
+    const result = await service.fetchUpdate("2026.03.01-00.00.00").then(
       () => undefined,
       (e) => e.code,
     );

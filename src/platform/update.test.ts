@@ -38,7 +38,11 @@ function content(over: { release?: string; min?: number; index?: string } = {}) 
     "assets/vendor-B2.js": "export const v = 2",
     "assets/index-C3.css": "body{margin:0}",
   };
-  const manifest = Object.entries(files).map(([file, body]) => ({ file, hash: sha(body) }));
+  const manifest = Object.entries(files).map(([file, body]) => ({
+    file,
+    hash: sha(body),
+    size: Buffer.byteLength(body),
+  }));
   return {
     ...files,
     "chcp.manifest": JSON.stringify(manifest),
@@ -66,6 +70,10 @@ function setup(
     shell?: InstallerShell;
     /** The host answers from another address (a redirect). */
     landsOn?: string;
+    /** The release the server announced (default: the one the host serves). */
+    announced?: string;
+    /** Files the host streams instead (bodies that may never end). */
+    streams?: Record<string, () => ReadableStream<Uint8Array>>;
   } = {},
 ) {
   const contentUrl = opts.contentUrl ?? "https://cdn.example.com/app/";
@@ -76,6 +84,8 @@ function setup(
     const url = new URL(String(input));
     requested.push(url.href);
     const path = url.pathname.slice(base.pathname.length);
+    const stream = opts.streams?.[path];
+    if (stream) return new Response(stream());
     // The owner signs what the host serves, unless a test gives a signature of its own.
     if (path === "chcp.sig" && !(path in files) && "chcp.json" in files && "chcp.manifest" in files)
       return new Response((await signed(files))["chcp.sig"]);
@@ -103,8 +113,16 @@ function setup(
     publicKey: opts.publicKey ?? PUBLIC_KEY,
     installer: opts.shell ? createContentInstaller(opts.shell) : undefined,
   };
-  const service = createUpdateService(deps);
-  service.onBeforeInstall(() => order.push("beforeInstall"));
+  const real = createUpdateService(deps);
+  real.onBeforeInstall(() => order.push("beforeInstall"));
+  let hostRelease: unknown = NEWER;
+  try {
+    hostRelease = JSON.parse(files["chcp.json"]).release;
+  } catch {
+    // An unreadable descriptor announces the default.
+  }
+  const announced = opts.announced ?? hostRelease;
+  const service = { ...real, fetchUpdate: (a: unknown = announced) => real.fetchUpdate(a) };
   return { service, deps, requested, order };
 }
 
@@ -202,6 +220,7 @@ describe("the release signature", () => {
     const manifest = (JSON.parse(out["chcp.manifest"]) as { file: string }[]).map(({ file }) => ({
       file,
       hash: sha(out[file]),
+      size: Buffer.byteLength(out[file]),
     }));
     return { ...out, "chcp.manifest": JSON.stringify(manifest) };
   }
@@ -232,6 +251,111 @@ describe("the release signature", () => {
     expect(deps.reload).not.toHaveBeenCalled();
     // Nothing beyond the descriptor and the manifest was fetched.
     expect(requested.some((u) => u.includes("/assets/"))).toBe(false);
+  });
+});
+
+/** A body that never ends; `read` counts the bytes the client pulled. */
+function endless(read: { bytes: number }) {
+  const chunk = new Uint8Array(64 * 1024).fill(0x20);
+  return () =>
+    new ReadableStream<Uint8Array>({
+      pull(c) {
+        read.bytes += chunk.length;
+        c.enqueue(chunk);
+      },
+    });
+}
+
+describe("releases that are refused", () => {
+  const OLDER = "2025.12.31-23.59.59";
+  const LATER = "2026.03.01-00.00.00";
+  const padded = JSON.stringify({ ...JSON.parse(content()["chcp.json"]), pad: "x".repeat(5000) });
+  const unsignedNeedsNewApp = { ...content({ min: 2 }), "chcp.sig": MISSING };
+  const strangerNeedsNewApp = async () => signed(content({ min: 2 }), stranger);
+
+  it.each([
+    [
+      "browser",
+      "an older release, signed and announced",
+      -6,
+      () => content({ release: OLDER }),
+      {},
+    ],
+    ["phone", "an older release, signed and announced", -6, () => content({ release: OLDER }), {}],
+    ["browser", "a release in another form", -6, () => content({ release: "2026.2.1-8.30.0" }), {}],
+    [
+      "browser",
+      "a newer release the server did not announce",
+      -8,
+      () => content(),
+      { announced: LATER },
+    ],
+    [
+      "phone",
+      "a newer release the server did not announce",
+      -8,
+      () => content(),
+      { announced: LATER },
+    ],
+    ["browser", "a descriptor beyond 4 kB", -1, () => ({ ...content(), "chcp.json": padded }), {}],
+    ["browser", "an unsigned descriptor that needs a newer app", -4, () => unsignedNeedsNewApp, {}],
+    ["phone", "a stranger's descriptor that needs a newer app", -4, strangerNeedsNewApp, {}],
+  ] as const)(
+    "in the %s, %s ends the fetch with %s",
+    async (form, _case, expected, files, opts) => {
+      const phone = fakeShell();
+      const storage = memoryStorage();
+      const { service, deps, requested } = setup(await files(), {
+        ...opts,
+        storage,
+        shell: form === "phone" ? phone.shell : undefined,
+      });
+      expect(await outcome(service.fetchUpdate())).toBe(expected);
+      expect(deps.reload).not.toHaveBeenCalled();
+      expect([phone.folders.size, phone.log.length]).toEqual([0, 0]);
+      // No content file was fetched, and nothing waits for the next start.
+      expect(requested.some((u) => /\/(assets\/|index\.html)/.test(u))).toBe(false);
+      expect(storage.get("update.pending")).toBeNull();
+    },
+  );
+
+  it("stops reading a descriptor, manifest or signature that never ends", async () => {
+    for (const [file, expected] of [
+      ["chcp.json", -1],
+      ["chcp.manifest", -3],
+      ["chcp.sig", -4],
+    ] as const) {
+      const read = { bytes: 0 };
+      const { service } = setup(content(), { streams: { [file]: endless(read) } });
+      expect(await outcome(service.fetchUpdate())).toBe(expected);
+      expect(read.bytes).toBeLessThanOrEqual(512 * 1024);
+    }
+  });
+
+  it.each(["browser", "phone"] as const)(
+    "in the %s, stops reading a content file past its signed size",
+    async (form) => {
+      const read = { bytes: 0 };
+      const phone = fakeShell();
+      const { service } = setup(content(), {
+        streams: { "assets/vendor-B2.js": endless(read) },
+        shell: form === "phone" ? phone.shell : undefined,
+      });
+      expect(await outcome(service.fetchUpdate())).toBe(-4);
+      // The signed size is 18 bytes: one chunk past it ends the read.
+      expect(read.bytes).toBeLessThanOrEqual(2 * 64 * 1024);
+      expect(phone.folders.size).toBe(0);
+    },
+  );
+
+  it("refuses a manifest entry without its size", async () => {
+    const files = content();
+    const manifest = (JSON.parse(files["chcp.manifest"]) as object[]).map((e) => ({
+      ...e,
+      size: undefined,
+    }));
+    const { service } = setup({ ...files, "chcp.manifest": JSON.stringify(manifest) });
+    expect(await outcome(service.fetchUpdate())).toBe(-3);
   });
 });
 

@@ -2,8 +2,10 @@
  * Over-the-air content update service.
  *
  * The build writes the descriptor chcp.json and the manifest chcp.manifest (every content
- * file with its SHA-256) beside the content. Fetching an update reads the content host's
- * descriptor and manifest, checks what the next start will load first — index.html and
+ * file with its size and SHA-256) beside the content, and signs both. Fetching an update
+ * reads the content host's descriptor, manifest and signature (each bounded in size), acts
+ * on no field before the signature holds, takes only the release the server announced and
+ * only one that sorts after the installed one, checks what the next start will load first — index.html and
  * every script, module preload and style sheet it names — against the manifest, and then
  * reloads the page so that it starts on the host's content. Lazy chunks are not fetched
  * here: their names carry a content hash and the reloaded page loads them from the host
@@ -48,16 +50,24 @@ export const UpdateErrorCode = {
   verification: -4,
   /** The content address is neither HTTPS nor loopback HTTP. */
   insecureSource: -5,
-  /** The host serves the installed release, or one a reload already failed to bring in. */
+  /**
+   * The host serves no release newer than the installed one, or one a reload already failed
+   * to bring in.
+   */
   nothingNew: -6,
   /** The checked release could not be written in place (the installed one stays). */
   install: -7,
+  /** The host serves another release than the one the server announced. */
+  notAnnounced: -8,
 } as const;
 
 export interface UpdateService {
   getVersionInfo(): Promise<VersionInfo>;
-  /** Resolves when the update is fetched (then installed at once); rejects with an UpdateError. */
-  fetchUpdate(): Promise<void>;
+  /**
+   * Fetches the release the server announced; resolves when it is fetched (then installed at
+   * once), rejects with an UpdateError.
+   */
+  fetchUpdate(announced: unknown): Promise<void>;
   /** Offers the store update: the store is opened on confirm, then onStore; else onDismiss. */
   requestAppUpdate(message: string, onStore?: () => void, onDismiss?: () => void): Promise<void>;
   onBeforeInstall(cb: () => void): void;
@@ -79,12 +89,39 @@ export interface UpdateDescriptor {
 export interface ManifestEntry {
   file: string;
   hash: string;
+  /** Length in bytes. */
+  size: number;
 }
 
 export const DESCRIPTOR_FILE = "chcp.json";
 export const MANIFEST_FILE = "chcp.manifest";
 /** The native interface this app shell provides. */
 export const NATIVE_INTERFACE = 1;
+
+/**
+ * Most bytes read of each update file before its signature is checked. The manifest names
+ * every content file (some 370 now, about 50 kB): its bound leaves room to grow.
+ */
+export const MAX_DESCRIPTOR_BYTES = 4 * 1024;
+export const MAX_SIGNATURE_BYTES = 1024;
+export const MAX_MANIFEST_BYTES = 256 * 1024;
+
+const RELEASE_FORM = /^(\d{4,})\.(\d{2})\.(\d{2})-(\d{2})\.(\d{2})\.(\d{2})$/;
+
+/**
+ * Whether `release` sorts after `installed`: both in the form year.month.day-hour.minute.second,
+ * compared part by part. A text in another form sorts after nothing.
+ */
+export function isLaterRelease(release: unknown, installed: string): boolean {
+  const a = typeof release === "string" ? RELEASE_FORM.exec(release) : null;
+  const b = RELEASE_FORM.exec(installed);
+  if (!a || !b) return false;
+  for (let i = 1; i <= 6; i++) {
+    const d = Number(a[i]) - Number(b[i]);
+    if (d !== 0) return d > 0;
+  }
+  return false;
+}
 
 export interface UpdateDeps {
   /** Release of the running content. */
@@ -133,8 +170,8 @@ export function isSafeContentSource(url: URL): boolean {
   return url.protocol === "http:" && isLoopbackHost(url.hostname);
 }
 
-async function sha256Hex(data: ArrayBuffer): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-256", data);
+async function sha256Hex(data: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", data as BufferSource);
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
@@ -146,14 +183,47 @@ function readDescriptor(value: unknown): UpdateDescriptor | null {
   return d as unknown as UpdateDescriptor;
 }
 
-function readManifest(value: unknown): Map<string, string> | null {
+type Manifest = Map<string, { hash: string; size: number }>;
+
+function readManifest(value: unknown): Manifest | null {
   if (!Array.isArray(value)) return null;
-  const files = new Map<string, string>();
+  const files: Manifest = new Map();
   for (const e of value as Partial<ManifestEntry>[]) {
     if (!e || typeof e.file !== "string" || typeof e.hash !== "string") return null;
-    files.set(e.file, e.hash.toLowerCase());
+    if (typeof e.size !== "number" || !Number.isSafeInteger(e.size) || e.size < 0) return null;
+    files.set(e.file, { hash: e.hash.toLowerCase(), size: e.size });
   }
   return files;
+}
+
+/** The body's bytes; throws once more than `cap` bytes have come, and reads no further. */
+async function readAtMost(res: Response, cap: number): Promise<Uint8Array> {
+  const tooLarge = () => new Error(`more than ${cap} bytes`);
+  if (!res.body) {
+    const whole = new Uint8Array(await res.arrayBuffer());
+    if (whole.length > cap) throw tooLarge();
+    return whole;
+  }
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > cap) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.length;
+  }
+  return bytes;
 }
 
 /** Files that index.html makes the page load at once, relative to the content folder. */
@@ -226,10 +296,10 @@ export function createUpdateService(deps: UpdateDeps): UpdateService {
     }
   }
 
-  /** A file's exact bytes (signed and hashed as they are). */
-  async function loadBytes(url: URL, code: number): Promise<Uint8Array> {
+  /** A file's exact bytes (signed and hashed as they are), at most `cap` of them. */
+  async function loadBytes(url: URL, code: number, cap: number): Promise<Uint8Array> {
     try {
-      return new Uint8Array(await load(url, "no-store", (res) => res.arrayBuffer()));
+      return await load(url, "no-store", (res) => readAtMost(res, cap));
     } catch (e) {
       throw fail(code, `${url.pathname}: ${(e as Error).message ?? e}`);
     }
@@ -262,19 +332,20 @@ export function createUpdateService(deps: UpdateDeps): UpdateService {
   /** Checks what the next start loads; returns every checked file with its bytes. */
   async function verify(
     base: URL,
-    manifest: Map<string, string>,
+    manifest: Manifest,
     all: boolean,
   ): Promise<Array<{ file: string; bytes: Uint8Array }>> {
-    const check = async (file: string): Promise<ArrayBuffer> => {
+    const check = async (file: string): Promise<Uint8Array> => {
       const expected = manifest.get(file);
       if (!expected) throw fail(UpdateErrorCode.verification, `${file} is not in the manifest`);
-      let body: ArrayBuffer;
+      let body: Uint8Array;
       try {
-        body = await load(new URL(file, base), "no-cache", (res) => res.arrayBuffer());
+        // The signed size bounds the read: a longer body stops right past it.
+        body = await load(new URL(file, base), "no-cache", (res) => readAtMost(res, expected.size));
       } catch (e) {
         throw fail(UpdateErrorCode.verification, `${file}: ${(e as Error).message ?? e}`);
       }
-      if ((await sha256Hex(body)) !== expected) {
+      if (body.length !== expected.size || (await sha256Hex(body)) !== expected.hash) {
         throw fail(UpdateErrorCode.verification, `${file} does not match the manifest`);
       }
       return body;
@@ -287,41 +358,57 @@ export function createUpdateService(deps: UpdateDeps): UpdateService {
     const wanted = all ? [...manifest.keys()].filter((f) => f !== "index.html") : files;
     const bodies = await Promise.all(wanted.map(check));
     return [
-      { file: "index.html", bytes: new Uint8Array(index) },
-      ...wanted.map((file, i) => ({ file, bytes: new Uint8Array(bodies[i]) })),
+      { file: "index.html", bytes: index },
+      ...wanted.map((file, i) => ({ file, bytes: bodies[i] })),
     ];
   }
 
-  async function fetchOnce(): Promise<void> {
+  async function fetchOnce(announced: unknown): Promise<void> {
     readLaunch();
     const base = contentBase();
+    // The host serves the hashes beside the files: only the owner's signature vouches for them.
+    if (!deps.publicKey) throw fail(UpdateErrorCode.verification, "no release key is set");
     const descriptorBytes = await loadBytes(
       new URL(DESCRIPTOR_FILE, base),
       UpdateErrorCode.descriptor,
+      MAX_DESCRIPTOR_BYTES,
     );
-    const descriptor = readDescriptor(parsed(descriptorBytes));
-    if (!descriptor) throw fail(UpdateErrorCode.descriptor, "unreadable descriptor");
-    const release = descriptor.release;
-    if (release === deps.installedRelease || release === deps.storage.get(STALE_KEY)) {
-      throw fail(UpdateErrorCode.nothingNew, "no newer content on the host");
-    }
-    if (descriptor.min_native_interface > deps.nativeInterface) {
-      throw fail(UpdateErrorCode.needsNewerApp, "the new content needs a newer app");
-    }
-    const manifestBytes = await loadBytes(new URL(MANIFEST_FILE, base), UpdateErrorCode.manifest);
-    const manifest = readManifest(parsed(manifestBytes));
-    if (!manifest) throw fail(UpdateErrorCode.manifest, "unreadable manifest");
-    // The host serves the hashes beside the files: only the owner's signature vouches for them.
-    if (!deps.publicKey) throw fail(UpdateErrorCode.verification, "no release key is set");
+    const manifestBytes = await loadBytes(
+      new URL(MANIFEST_FILE, base),
+      UpdateErrorCode.manifest,
+      MAX_MANIFEST_BYTES,
+    );
     let signature: string;
     try {
-      signature = await load(new URL(SIGNATURE_FILE, base), "no-store", (res) => res.text());
+      const sig = await load(new URL(SIGNATURE_FILE, base), "no-store", (res) =>
+        readAtMost(res, MAX_SIGNATURE_BYTES),
+      );
+      signature = new TextDecoder().decode(sig);
     } catch {
       throw fail(UpdateErrorCode.verification, "the release is not signed");
     }
     if (!(await verifyRelease(deps.publicKey, descriptorBytes, manifestBytes, signature))) {
       throw fail(UpdateErrorCode.verification, "the release signature does not verify");
     }
+    // Signed: from here on its fields may be read.
+    const descriptor = readDescriptor(parsed(descriptorBytes));
+    if (!descriptor) throw fail(UpdateErrorCode.descriptor, "unreadable descriptor");
+    const release = descriptor.release;
+    if (release === deps.installedRelease || release === deps.storage.get(STALE_KEY)) {
+      throw fail(UpdateErrorCode.nothingNew, "no newer content on the host");
+    }
+    // A signature says who made a release, not that it is newer: an old one is never brought back.
+    if (!isLaterRelease(release, deps.installedRelease)) {
+      throw fail(UpdateErrorCode.nothingNew, `${release} is not newer than the installed release`);
+    }
+    if (release !== announced) {
+      throw fail(UpdateErrorCode.notAnnounced, `the host serves ${release}, not the announced one`);
+    }
+    if (descriptor.min_native_interface > deps.nativeInterface) {
+      throw fail(UpdateErrorCode.needsNewerApp, "the new content needs a newer app");
+    }
+    const manifest = readManifest(parsed(manifestBytes));
+    if (!manifest) throw fail(UpdateErrorCode.manifest, "unreadable manifest");
     // Without a storage that outlives the reload, a reload could repeat for good.
     if (!deps.installer && deps.storage.volatile) {
       throw fail(UpdateErrorCode.nothingNew, "nothing would remember the reload");
@@ -354,9 +441,9 @@ export function createUpdateService(deps: UpdateDeps): UpdateService {
       const appVersion = await deps.appVersion().catch(() => "");
       return { currentWebVersion: deps.installedRelease, appVersion: appVersion ?? "" };
     },
-    fetchUpdate() {
+    fetchUpdate(announced) {
       // Two navigations may ask at once; they share the one download.
-      inFlight ??= fetchOnce()
+      inFlight ??= fetchOnce(announced)
         .catch((e: unknown) => {
           // Every failure carries a numeric code for the caller.
           if (e && typeof (e as UpdateError).code === "number") throw e;

@@ -1,7 +1,7 @@
 /** The agent back-office (/pay-admin/...), through `AgentApiClient` only. */
 import { adminRequest } from "../agentClient";
 import { apiUrl, type RequestParams } from "../client";
-import { withSafeValue } from "./http";
+import { withSafeValue, withScalarKeys } from "./http";
 import type { CodeOnly, NoParams, PageResult } from "../types/common";
 import type { ActivityReward, CashData, TixianRecord } from "../types/personcenter";
 import type {
@@ -87,10 +87,12 @@ export const adminAgentAddAgent = (body: AddAgentForm | MemberMessage) =>
   postJson<CodeOnly>("/pay-admin/agent/addAgent", body);
 
 export const adminAgentSelectAgent = (params: IdQuery) =>
-  get<AgentRecord>("/pay-admin/agent/selectAgent", params);
+  withScalarKeys(params, ["id"], (p) => get<AgentRecord>("/pay-admin/agent/selectAgent", p));
 
 export const adminAgentGetAgentSettleMessage = (params: AgentLevelQuery) =>
-  get<SettleData>("/pay-admin/agent/getAgentSettleMessage", params);
+  withScalarKeys(params, ["id"], (p) =>
+    get<SettleData>("/pay-admin/agent/getAgentSettleMessage", p),
+  );
 
 export const adminAgentUpdateAgent = (body: AgentRecord) =>
   postJson<CodeOnly>("/pay-admin/agent/updateAgent", body);

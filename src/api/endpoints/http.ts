@@ -1,6 +1,6 @@
 /** The four request shapes of the endpoint catalogue. */
 import { apiUrl, request, type RequestParams } from "../client";
-import { headerValue, pathValue } from "../encode";
+import { headerValue, pathValue, scalarValue } from "../encode";
 import type { ApiResponse } from "../types/common";
 
 type Body = object;
@@ -56,6 +56,24 @@ export function withHeaderValue<T>(
   call: (text: string) => Promise<T>,
 ): Promise<T> {
   return checked(() => headerValue(value, name), call);
+}
+
+/**
+ * As withSafeValue, for query keys that name one record (ids): each of `keys` must be a
+ * finite number or a non-empty text, or nothing is sent.
+ */
+export function withScalarKeys<P extends object, T>(
+  params: P,
+  keys: ReadonlyArray<keyof P & string>,
+  call: (params: P) => Promise<T>,
+): Promise<T> {
+  return checked(
+    () => {
+      for (const key of keys) scalarValue((params as Record<string, unknown>)?.[key], key);
+      return "";
+    },
+    () => call(params),
+  );
 }
 
 function checked<T>(check: () => string, call: (v: string) => Promise<T>): Promise<T> {

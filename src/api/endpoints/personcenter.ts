@@ -1,5 +1,5 @@
 /** Shop-keeper centre, earnings, withdrawal and activities. */
-import { get, postForm } from "./http";
+import { get, postForm, withScalarKeys } from "./http";
 import type { CodeOnly, NoParams, PageQuery, PageResult } from "../types/common";
 import type { JinhuoOrder } from "../types/jinhuo";
 import type {
@@ -52,10 +52,14 @@ export const personcenterGetmymembersaleorder = (params: PeriodQuery) =>
   get<CustomerOrder[] | null>("/payportal/personcenter/getmymembersaleorder", params);
 
 export const personcenterGetuserjinhuorder = (params: UserPeriodQuery) =>
-  get<CustomerOrder[] | null>("/payportal/personcenter/getuserjinhuorder", params);
+  withScalarKeys(params, ["userid"], (p) =>
+    get<CustomerOrder[] | null>("/payportal/personcenter/getuserjinhuorder", p),
+  );
 
 export const personcenterGetusersaleorder = (params: UserPeriodQuery) =>
-  get<CustomerOrder[] | null>("/payportal/personcenter/getusersaleorder", params);
+  withScalarKeys(params, ["userid"], (p) =>
+    get<CustomerOrder[] | null>("/payportal/personcenter/getusersaleorder", p),
+  );
 
 export const personcenterQueryfengruntemplete = (params: NoParams = {}) =>
   get<FengrunTemplate>("/payportal/personcenter/queryfengruntemplete", params);
@@ -64,7 +68,9 @@ export const personcenterSetfengruntemplete = (params: ProfitShareForm) =>
   postForm<unknown>("/payportal/personcenter/setfengruntemplete", params);
 
 export const personcenterGetuserfengrun = (params: LowerIdQuery) =>
-  get<LowerProfitShare>("/payportal/personcenter/getuserfengrun", params);
+  withScalarKeys(params, ["lowerid"], (p) =>
+    get<LowerProfitShare>("/payportal/personcenter/getuserfengrun", p),
+  );
 
 export const personcenterSetuserfengrun = (params: LowerProfitShareForm) =>
   postForm<unknown>("/payportal/personcenter/setuserfengrun", params);
