@@ -47,6 +47,15 @@ export async function openApp(page: Page, route = "/"): Promise<void> {
   await page.goto(`/#${route}`);
 }
 
+/**
+ * Opens a route by changing the address, as a link inside the app would, and waits for it
+ * (no reload: the store keeps the member record).
+ */
+export async function goTo(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = `#${r}`), route);
+  await waitForRoute(page, route);
+}
+
 /** Presses the phone's hardware back button. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));

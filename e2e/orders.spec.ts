@@ -1,14 +1,17 @@
 import type { Page } from "@playwright/test";
-import { test, expect, shot, waitForRoute, pressBack, openProduct, settle } from "./fixtures.ts";
+import {
+  test,
+  expect,
+  shot,
+  goTo,
+  waitForRoute,
+  pressBack,
+  openProduct,
+  settle,
+} from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
 import { orderById, ordersOf, shipOrder } from "../server/orderBook.ts";
 import { PAY_CODE_TYPE, setProcessingPolls } from "../server/routes/shoppay.ts";
-
-/** Opens a route by changing the address, as a link inside the app would. */
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = `#${r}`), route);
-  await waitForRoute(page, route);
-}
 
 const tab = (page: Page, label: string) => page.locator(".mall-tabs__tab", { hasText: label });
 
