@@ -86,6 +86,15 @@ export async function openProduct(page: Page, productId: number): Promise<void> 
   await waitForRoute(page, "/goodDetail");
 }
 
+/** Buys a product at once with its first choices and submits the order: the pay sheet opens. */
+export async function buyAtOnce(page: Page, productId: number): Promise<void> {
+  await openProduct(page, productId);
+  await page.locator(".detail-layer__row").tap();
+  await page.locator(".detail-sheet").getByRole("button", { name: "立即购买" }).tap();
+  await waitForRoute(page, "/confirmOrder");
+  await page.getByRole("button", { name: "提交订单" }).tap();
+}
+
 /** Lets pictures and transitions settle before a screenshot. */
 export async function settle(page: Page, ms = 400): Promise<void> {
   await page.waitForLoadState("networkidle");

@@ -6,8 +6,8 @@ import {
   goTo,
   waitForRoute,
   pressBack,
-  openProduct,
   settle,
+  buyAtOnce,
 } from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
 import { orderById, ordersOf, shipOrder } from "../server/orderBook.ts";
@@ -24,11 +24,7 @@ test("a bought order is followed from the list to its tracking and confirmed as 
   const member = fake.ctx.members.byPhone(DEMO_PHONE)!;
 
   // The purchase road: buy at once, pay by debit card with the SMS code.
-  await openProduct(page, 3);
-  await page.locator(".detail-layer__row").tap();
-  await page.locator(".detail-sheet").getByRole("button", { name: "立即购买" }).tap();
-  await waitForRoute(page, "/confirmOrder");
-  await page.getByRole("button", { name: "提交订单" }).tap();
+  await buyAtOnce(page, 3);
   const payDialog = page.locator(".shop-pay__dialog");
   await expect(payDialog.locator(".shop-pay__card")).toContainText("建设银行(0123)");
   const [order] = ordersOf(fake.ctx, member.id);
