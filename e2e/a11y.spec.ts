@@ -5,28 +5,15 @@
  */
 import { test, expect, settle } from "./fixtures.ts";
 import { loginAs, DEMO_PHONE } from "./login.ts";
-import { axeFindings, type AxeFinding } from "./axe.ts";
+import { DESIGN_COLOURS, findingsBeyondDesign } from "./axe.ts";
 import { popupFixtures as fx, setPendingPopups } from "../server/routes/popup.ts";
 import type { Page } from "@playwright/test";
-
-const DESIGN_COLOURS = ["#e82c50", "#fc8729", "#d0d0d0"];
-
-/** Findings left once the design's own colour pairs are set aside. */
-function beyondDesign(findings: AxeFinding[]): string[] {
-  const out: string[] = [];
-  for (const f of findings)
-    for (const node of f.nodes) {
-      if (f.id === "color-contrast" && DESIGN_COLOURS.some((c) => node.includes(c))) continue;
-      out.push(`${f.id}: ${node}`);
-    }
-  return out;
-}
 
 async function visit(page: Page, route: string): Promise<string[]> {
   await page.evaluate((h) => (location.hash = h), `#${route}`);
   await expect.poll(() => page.evaluate(() => location.hash.split("?")[0])).toBe(`#${route}`);
   await settle(page, 600);
-  return beyondDesign(await axeFindings(page));
+  return findingsBeyondDesign(page, DESIGN_COLOURS);
 }
 
 const MEMBER_ROUTES = [
@@ -72,11 +59,11 @@ test("the home pop-ups are named dialogs", async ({ page, fake }) => {
   await loginAs(page);
   await expect(page.locator(".home-notice")).toBeVisible();
   await settle(page);
-  expect(beyondDesign(await axeFindings(page))).toEqual([]);
+  expect(await findingsBeyondDesign(page, DESIGN_COLOURS)).toEqual([]);
   await page.locator(".home-notice").getByRole("button", { name: "关闭" }).tap();
   await expect(page.locator(".new-user-gift")).toBeVisible();
   await settle(page);
-  expect(beyondDesign(await axeFindings(page))).toEqual([]);
+  expect(await findingsBeyondDesign(page, DESIGN_COLOURS)).toEqual([]);
 });
 
 test("the member centre pages have no serious accessibility finding", async ({ page }) => {

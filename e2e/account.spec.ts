@@ -1,5 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, openApp, routePath, shot, test, waitForRoute, type Fake } from "./fixtures.ts";
+import {
+  expect,
+  openApp,
+  routePath,
+  shot,
+  test,
+  goTo,
+  waitForRoute,
+  type Fake,
+} from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
 
 const NEW_PHONE = "13700000009";
@@ -9,12 +18,6 @@ const CERTIFIED_PHONE = "13900000001";
 async function sentCode(fake: Fake, phone: string, type: number): Promise<string> {
   await expect.poll(() => fake.ctx.members.lastCode(phone, type) ?? "").toMatch(/^\d{6}$/);
   return fake.ctx.members.lastCode(phone, type)!;
-}
-
-/** Moves inside the running app (a reload would drop the member record from the store). */
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = `#${r}`), route);
-  await waitForRoute(page, route);
 }
 
 /** Waits until a control is enabled and its fade has finished, for a true screenshot. */

@@ -2,16 +2,10 @@
 import type { Page } from "@playwright/test";
 import { test, expect, shot, waitForRoute } from "./fixtures.ts";
 import { enterAgentCenter } from "./login.ts";
-import { axeFindings } from "./axe.ts";
+import { findingsBeyondDesign } from "./axe.ts";
 
 /** Serious axe findings, the accent red's own contrast aside (the design fixes it). */
-async function a11y(page: Page): Promise<string[]> {
-  return (await axeFindings(page)).flatMap((f) =>
-    f.nodes
-      .filter((n) => !(f.id === "color-contrast" && n.includes("#e82c50")))
-      .map((n) => `${f.id}: ${n}`),
-  );
-}
+const a11y = (page: Page) => findingsBeyondDesign(page);
 
 const row = (page: Page, label: string) =>
   page.locator(".terms__row").filter({ has: page.locator(".terms__label", { hasText: label }) });

@@ -1,17 +1,11 @@
 /** The agent back-office by taps: centre, invitation, agreement, lists and merchant detail. */
 import { test, expect, shot, waitForRoute } from "./fixtures.ts";
 import { enterAgentCenter, INVITED_AGENT_PHONE } from "./login.ts";
-import { axeFindings } from "./axe.ts";
+import { findingsBeyondDesign } from "./axe.ts";
 import type { Page } from "@playwright/test";
 
 /** Serious axe findings, the accent red's own contrast aside (the design fixes it). */
-async function a11y(page: Page): Promise<string[]> {
-  return (await axeFindings(page)).flatMap((f) =>
-    f.nodes
-      .filter((n) => !(f.id === "color-contrast" && n.includes("#e82c50")))
-      .map((n) => `${f.id}: ${n}`),
-  );
-}
+const a11y = (page: Page) => findingsBeyondDesign(page);
 
 test("an invited agent accepts, waits out the agreement's countdown and signs", async ({
   page,

@@ -2,16 +2,11 @@
 import jsQR from "jsqr";
 import { test, expect, shot, waitForRoute } from "./fixtures.ts";
 import { enterAgentCenter } from "./login.ts";
-import { axeFindings } from "./axe.ts";
+import { findingsBeyondDesign } from "./axe.ts";
 import type { Page } from "@playwright/test";
 
-async function a11y(page: Page): Promise<string[]> {
-  return (await axeFindings(page)).flatMap((f) =>
-    f.nodes
-      .filter((n) => !(f.id === "color-contrast" && n.includes("#e82c50")))
-      .map((n) => `${f.id}: ${n}`),
-  );
-}
+/** Serious axe findings, the accent red's own contrast aside (the design fixes it). */
+const a11y = (page: Page) => findingsBeyondDesign(page);
 
 async function posterCode(page: Page): Promise<string | null> {
   const pixels = await page.locator(".agent-share__canvas").evaluate((c: HTMLCanvasElement) => {

@@ -53,3 +53,21 @@ export async function axeFindings(
   });
   return (results as AxeFinding[]).filter((f) => impacts.includes(f.impact ?? ""));
 }
+
+/** Colour pairs the design fixes: the accent red, the coupon orange, the tab bar's grey. */
+export const DESIGN_COLOURS = ["#e82c50", "#fc8729", "#d0d0d0"];
+
+/**
+ * The findings as "rule: element" lines, contrast findings on the design's own colours set
+ * aside (by default the accent red, whose contrast the design fixes).
+ */
+export async function findingsBeyondDesign(
+  page: Page,
+  designColours: readonly string[] = ["#e82c50"],
+): Promise<string[]> {
+  return (await axeFindings(page)).flatMap((f) =>
+    f.nodes
+      .filter((n) => !(f.id === "color-contrast" && designColours.some((c) => n.includes(c))))
+      .map((n) => `${f.id}: ${n}`),
+  );
+}

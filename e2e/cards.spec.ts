@@ -1,25 +1,13 @@
 import type { Page } from "@playwright/test";
-import { test, expect, shot, waitForRoute, settle } from "./fixtures.ts";
+import { test, expect, shot, goTo, waitForRoute, settle } from "./fixtures.ts";
 import { loginAs } from "./login.ts";
 import { pictureFor } from "../server/pictures.ts";
-import { axeFindings } from "./axe.ts";
+import { findingsBeyondDesign } from "./axe.ts";
 import { BIND_CODE_TYPE, settlementCards, transactionCards } from "../server/routes/bankcard.ts";
-
-/** Opens a route by changing the address, as a link inside the app would. */
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = `#${r}`), route);
-  await waitForRoute(page, route);
-}
 
 /** Serious axe findings beyond the design's own colour pairs (accent red, tab bar grey). */
 const DESIGN_COLOURS = ["#e82c50", "#d0d0d0"];
-async function accessibilityFindings(page: Page): Promise<string[]> {
-  return (await axeFindings(page)).flatMap((f) =>
-    f.nodes
-      .filter((n) => !(f.id === "color-contrast" && DESIGN_COLOURS.some((c) => n.includes(c))))
-      .map((n) => `${f.id}: ${n}`),
-  );
-}
+const accessibilityFindings = (page: Page) => findingsBeyondDesign(page, DESIGN_COLOURS);
 
 const CERTIFIED = "13900000003";
 const SHOP_KEEPER = "13900000001";

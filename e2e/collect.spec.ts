@@ -7,16 +7,10 @@ import { test, expect, openApp, settle, shot, waitForRoute, type Fake } from "./
 import { loginAs } from "./login.ts";
 import { transactionCards } from "../server/routes/bankcard.ts";
 import { setCardBinding } from "../server/routes/jinhuo.ts";
-import { axeFindings } from "./axe.ts";
+import { findingsBeyondDesign } from "./axe.ts";
 
-/** The design's accent red is its own colour pair; anything else axe finds is a fault. */
-async function a11y(page: Page): Promise<string[]> {
-  return (await axeFindings(page)).flatMap((f) =>
-    f.nodes
-      .filter((n) => !(f.id === "color-contrast" && n.includes("#e82c50")))
-      .map((n) => `${f.id}: ${n}`),
-  );
-}
+/** Serious axe findings, the accent red's own contrast aside (the design fixes it). */
+const a11y = (page: Page) => findingsBeyondDesign(page);
 
 const KEEPER = "13900000001";
 

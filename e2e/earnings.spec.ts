@@ -1,17 +1,11 @@
 /** The agent's earnings, their details and the withdrawal of the balance, by taps. */
 import { test, expect, shot, waitForRoute } from "./fixtures.ts";
 import { enterAgentCenter } from "./login.ts";
-import { axeFindings } from "./axe.ts";
+import { findingsBeyondDesign } from "./axe.ts";
 import type { Page } from "@playwright/test";
 
 /** Serious axe findings, the accent red's own contrast aside (the design fixes it). */
-async function a11y(page: Page): Promise<string[]> {
-  return (await axeFindings(page)).flatMap((f) =>
-    f.nodes
-      .filter((n) => !(f.id === "color-contrast" && n.includes("#e82c50")))
-      .map((n) => `${f.id}: ${n}`),
-  );
-}
+const a11y = (page: Page) => findingsBeyondDesign(page);
 
 const tab = (page: Page, name: string) => page.getByRole("tab", { name });
 

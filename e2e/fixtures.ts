@@ -47,6 +47,15 @@ export async function openApp(page: Page, route = "/"): Promise<void> {
   await page.goto(`/#${route}`);
 }
 
+/**
+ * Opens a route by changing the address, as a link inside the app would, and waits for it
+ * (no reload: the store keeps the member record).
+ */
+export async function goTo(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (location.hash = `#${r}`), route);
+  await waitForRoute(page, route);
+}
+
 /** Presses the phone's hardware back button. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
@@ -75,6 +84,15 @@ export async function openProduct(page: Page, productId: number): Promise<void> 
     location.hash = "#/goodDetail";
   }, productId);
   await waitForRoute(page, "/goodDetail");
+}
+
+/** Buys a product at once with its first choices and submits the order: the pay sheet opens. */
+export async function buyAtOnce(page: Page, productId: number): Promise<void> {
+  await openProduct(page, productId);
+  await page.locator(".detail-layer__row").tap();
+  await page.locator(".detail-sheet").getByRole("button", { name: "立即购买" }).tap();
+  await waitForRoute(page, "/confirmOrder");
+  await page.getByRole("button", { name: "提交订单" }).tap();
 }
 
 /** Lets pictures and transitions settle before a screenshot. */

@@ -4,7 +4,7 @@
  * entry, the console, or the page once the pay sheet is gone.
  */
 import type { Page } from "@playwright/test";
-import { test, expect, waitForRoute, type Fake, openProduct } from "./fixtures.ts";
+import { test, expect, waitForRoute, type Fake, buyAtOnce } from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
 import { PAY_CODE_TYPE } from "../server/routes/shoppay.ts";
 import { transactionCards } from "../server/routes/bankcard.ts";
@@ -52,11 +52,7 @@ function holders(places: Record<string, string>): string[] {
 
 /** From the product to the pay dialog with the credit card chosen and its fields typed. */
 async function toCreditCardPayment(page: Page) {
-  await openProduct(page, 1);
-  await page.locator(".detail-layer__row").tap();
-  await page.locator(".detail-sheet").getByRole("button", { name: "立即购买" }).tap();
-  await waitForRoute(page, "/confirmOrder");
-  await page.getByRole("button", { name: "提交订单" }).tap();
+  await buyAtOnce(page, 1);
   const payDialog = page.locator(".shop-pay__dialog");
   await expect(payDialog).toBeVisible();
   await payDialog.locator(".pay-sheet__card").tap();

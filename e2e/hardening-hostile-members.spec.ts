@@ -4,8 +4,7 @@
  * back laced with script, frames, forms and overlays. Nothing may run, nothing may cover the
  * page, and nothing may throw.
  */
-import type { Page } from "@playwright/test";
-import { test, expect, waitForRoute, settle, shot } from "./fixtures.ts";
+import { test, expect, goTo, settle, shot } from "./fixtures.ts";
 import { enterAgentCenter, loginAs } from "./login.ts";
 import { damage, poisonAnswers } from "./hostile.ts";
 
@@ -58,11 +57,6 @@ const cases: HostileCase[] = [
   agent("/shareProTixianRec"),
   agent("/agentShare"),
 ];
-
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = `#${r}`), route);
-  await waitForRoute(page, route);
-}
 
 for (const c of cases) {
   test(`${c.route} shows hostile server texts as harmless text`, async ({ page, pageErrors }) => {

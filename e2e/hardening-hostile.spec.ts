@@ -5,7 +5,7 @@
  * the page must keep working.
  */
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, shot, waitForRoute, type Fake } from "./fixtures.ts";
+import { test, expect, openApp, shot, goTo, waitForRoute, type Fake } from "./fixtures.ts";
 import { loginAs, DEMO_PHONE } from "./login.ts";
 import { addCartItem } from "../server/routes/cart.ts";
 import { seedDemoPopups } from "../server/routes/popup.ts";
@@ -25,11 +25,6 @@ async function hostileSession(
   await waitForRoute(page, "/home");
   await page.waitForLoadState("networkidle");
   void fake;
-}
-
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = `#${r}`), route);
-  await waitForRoute(page, route);
 }
 
 const memberId = (fake: Fake) => fake.ctx.members.byPhone(DEMO_PHONE)!.id;

@@ -2,28 +2,16 @@
  * The message centre, feedback and profit shares, walked by taps against the fake back-end.
  */
 import type { Page } from "@playwright/test";
-import { test, expect, settle, shot, waitForRoute } from "./fixtures.ts";
+import { test, expect, settle, shot, goTo, waitForRoute } from "./fixtures.ts";
 import { loginAs } from "./login.ts";
-import { axeFindings, type AxeFinding } from "./axe.ts";
+import { findingsBeyondDesign } from "./axe.ts";
 import { feedbackOf } from "../server/routes/feedback.ts";
 
 const SHOP_KEEPER = "13900000001";
 const ACCENT = "#e82c50";
 
 /** Findings beyond the design's accent red. */
-async function accessibility(page: Page): Promise<string[]> {
-  const found: AxeFinding[] = await axeFindings(page);
-  return found.flatMap((f) =>
-    f.nodes
-      .filter((n) => !(f.id === "color-contrast" && n.includes(ACCENT)))
-      .map((n) => `${f.id}: ${n}`),
-  );
-}
-
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = `#${r}`), route);
-  await waitForRoute(page, route);
-}
+const accessibility = (page: Page) => findingsBeyondDesign(page, [ACCENT]);
 
 const back = (page: Page) => page.getByRole("button", { name: "返回" }).tap();
 

@@ -1,14 +1,17 @@
 import type { Page } from "@playwright/test";
-import { test, expect, shot, waitForRoute, pressBack, openProduct, settle } from "./fixtures.ts";
+import {
+  test,
+  expect,
+  shot,
+  goTo,
+  waitForRoute,
+  pressBack,
+  settle,
+  buyAtOnce,
+} from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
 import { orderById, ordersOf, shipOrder } from "../server/orderBook.ts";
 import { PAY_CODE_TYPE, setProcessingPolls } from "../server/routes/shoppay.ts";
-
-/** Opens a route by changing the address, as a link inside the app would. */
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = `#${r}`), route);
-  await waitForRoute(page, route);
-}
 
 const tab = (page: Page, label: string) => page.locator(".mall-tabs__tab", { hasText: label });
 
@@ -21,11 +24,7 @@ test("a bought order is followed from the list to its tracking and confirmed as 
   const member = fake.ctx.members.byPhone(DEMO_PHONE)!;
 
   // The purchase road: buy at once, pay by debit card with the SMS code.
-  await openProduct(page, 3);
-  await page.locator(".detail-layer__row").tap();
-  await page.locator(".detail-sheet").getByRole("button", { name: "立即购买" }).tap();
-  await waitForRoute(page, "/confirmOrder");
-  await page.getByRole("button", { name: "提交订单" }).tap();
+  await buyAtOnce(page, 3);
   const payDialog = page.locator(".shop-pay__dialog");
   await expect(payDialog.locator(".pay-sheet__card")).toContainText("建设银行(0123)");
   const [order] = ordersOf(fake.ctx, member.id);

@@ -173,7 +173,7 @@ test("the cashier's card picker leaves nothing to the page under the finger", as
   await waitForRoute(page, "/orderDetail");
   expect(ordersOf(fake.ctx, member.id).some((o) => o.status === 0)).toBe(true);
   await goTo(page, "/collectMoney");
-  const cardRow = page.locator(".cashier__row");
+  const cardRow = page.locator(".cashier__pay .pay-sheet__card");
   await expect(cardRow).toBeVisible();
   await settle(page);
   const under = await controlBoxes(page);
@@ -181,7 +181,7 @@ test("the cashier's card picker leaves nothing to the page under the finger", as
   await waitForRoute(page, "/myBankCard");
   const picked = await pickAndStay(page, "/collectMoney", page.locator(".bank-card-row"), under);
   expect(picked).toBeGreaterThan(0);
-  await expect(page.locator(".cashier__card")).toContainText("工商银行");
+  await expect(page.locator(".cashier__pay .pay-sheet__value")).toContainText("工商银行");
   await settle(page);
   await shot(page, "picker-cashier");
   expect(pageErrors).toEqual([]);

@@ -1,4 +1,4 @@
-import { test, expect, shot, waitForRoute, openProduct, settle } from "./fixtures.ts";
+import { test, expect, shot, waitForRoute, openProduct, settle, buyAtOnce } from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
 import { orderById, ordersOf } from "../server/orderBook.ts";
 import { PAY_CODE_TYPE } from "../server/routes/shoppay.ts";
@@ -202,11 +202,7 @@ test("a card photograph read as a credit card fills both forms and sends its exp
 }) => {
   await loginAs(page);
   // An order of the member's own, paid from the order confirmation's sheet.
-  await openProduct(page, 3);
-  await page.locator(".detail-layer__row").tap();
-  await page.locator(".detail-sheet").getByRole("button", { name: "立即购买" }).tap();
-  await waitForRoute(page, "/confirmOrder");
-  await page.getByRole("button", { name: "提交订单" }).tap();
+  await buyAtOnce(page, 3);
   await page.locator(".shop-pay__dialog .pay-sheet__card").tap();
   await page.locator(".pay-card-list [aria-label='添加银行卡']").tap();
 

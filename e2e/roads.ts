@@ -5,19 +5,10 @@
  */
 import type { Page } from "@playwright/test";
 import { expect, settle, shot, waitForRoute } from "./fixtures.ts";
-import { axeFindings } from "./axe.ts";
-
-/** Colour pairs the design fixes: the accent red, the coupon orange, the tab bar's grey. */
-const DESIGN_COLOURS = ["#e82c50", "#fc8729", "#d0d0d0"];
+import { DESIGN_COLOURS, findingsBeyondDesign } from "./axe.ts";
 
 /** Serious and critical axe findings once the design colours are set aside. */
-export async function a11yBeyondDesign(page: Page): Promise<string[]> {
-  return (await axeFindings(page)).flatMap((f) =>
-    f.nodes
-      .filter((n) => !(f.id === "color-contrast" && DESIGN_COLOURS.some((c) => n.includes(c))))
-      .map((n) => `${f.id}: ${n}`),
-  );
-}
+export const a11yBeyondDesign = (page: Page) => findingsBeyondDesign(page, DESIGN_COLOURS);
 
 /** Visible pictures that did not load (src and size of each). */
 async function brokenPictures(page: Page): Promise<string[]> {

@@ -3,20 +3,11 @@ import jsQR from "jsqr";
 import type { Page } from "@playwright/test";
 import { test, expect, openApp, shot, waitForRoute, settle } from "./fixtures.ts";
 import { loginAs } from "./login.ts";
-import { axeFindings, type AxeFinding } from "./axe.ts";
+import { DESIGN_COLOURS, findingsBeyondDesign } from "./axe.ts";
 
 const SHOP_KEEPER = "13900000001";
 const CODE = "VK0002";
 const SITE = "https://m.quorvane.example";
-
-// The design's accent colours, as the accessibility test of the mall sets them aside.
-const DESIGN_COLOURS = ["#e82c50", "#fc8729", "#d0d0d0"];
-const beyondDesign = (findings: AxeFinding[]) =>
-  findings.flatMap((f) =>
-    f.nodes
-      .filter((n) => !(f.id === "color-contrast" && DESIGN_COLOURS.some((c) => n.includes(c))))
-      .map((n) => `${f.id}: ${n}`),
-  );
 
 /** Decodes the QR code drawn on a canvas of the page. */
 async function canvasCode(page: Page, selector: string): Promise<string | null> {
@@ -217,7 +208,7 @@ test("the sharing and college pages and the share sheet have no serious accessib
   const found: Record<string, string[]> = {};
   const check = async (label: string) => {
     await settle(page, 600);
-    const f = beyondDesign(await axeFindings(page));
+    const f = await findingsBeyondDesign(page, DESIGN_COLOURS);
     if (f.length) found[label] = f;
   };
   for (const route of [

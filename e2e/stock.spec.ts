@@ -6,7 +6,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, pressBack, settle, shot, waitForRoute, type Fake } from "./fixtures.ts";
 import { loginAs } from "./login.ts";
-import { axeFindings } from "./axe.ts";
+import { findingsBeyondDesign } from "./axe.ts";
 import {
   addJinhuoOrder,
   jinhuoDataOf,
@@ -45,13 +45,8 @@ async function seeded(page: Page, fake: Fake, order: CollectOrder, route: string
   await waitForRoute(page, route);
 }
 
-async function a11y(page: Page): Promise<string[]> {
-  return (await axeFindings(page)).flatMap((f) =>
-    f.nodes
-      .filter((n) => !(f.id === "color-contrast" && n.includes("#e82c50")))
-      .map((n) => `${f.id}: ${n}`),
-  );
-}
+/** Serious axe findings, the accent red's own contrast aside (the design fixes it). */
+const a11y = (page: Page) => findingsBeyondDesign(page);
 
 function purchase(fake: Fake, fields: Partial<CollectOrder> = {}) {
   return addJinhuoOrder(fake.ctx, fake.ctx.members.byPhone(KEEPER)!.id, fields);

@@ -1,30 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { FakeServer } from "../../../server/app.ts";
+import { describe, expect, it } from "vitest";
 import { agentState } from "../../../server/routes/agent.ts";
-import { enterAgentCenter, settle, startFake, until, type Mounted } from "@test/kit/harness";
+import { settle, until } from "@test/kit/harness";
+import { useAgentPageTests } from "@test/kit/agentPageTests";
 import { push } from "@/app/navigation";
-import { closeMessageBox, loading } from "@/ui/feedback";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  await settle(100);
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
-  closeMessageBox();
-  document.querySelectorAll(".van-toast, .van-popup, .van-overlay").forEach((e) => e.remove());
-});
+const t = useAgentPageTests();
 
 const TERMS = "/pay-admin/agent/getSettleMessage";
 const ADD = "/pay-admin/agent/addAgent";
-const w = () => mounted!.wrapper;
-const path = () => mounted!.router.currentRoute.value.path;
+const w = t.w;
+const path = t.path;
 const toasts = () =>
   Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
 const row = (label: string) => {
@@ -50,8 +35,8 @@ const confirmSheet = async () => {
 };
 
 async function open(): Promise<void> {
-  mounted = await enterAgentCenter(server, { route: "/agentList" });
-  mounted.store.SET_AGENT_INFO({ id: 501, agentLevelId: 7 });
+  await t.enter({ route: "/agentList" });
+  t.mounted().store.SET_AGENT_INFO({ id: 501, agentLevelId: 7 });
   await push("/addAgent");
   await settle();
 }
@@ -67,7 +52,12 @@ async function fillRequired(): Promise<void> {
 describe("adding an agent", () => {
   it("shows level 9's terms as figures and sends them as shown, dates never chosen as empty texts", async () => {
     await open();
-    expect(server.ctx.requestsTo(TERMS).map((r) => r.query)).toEqual(["agentLevelId=9"]);
+    expect(
+      t
+        .server()
+        .ctx.requestsTo(TERMS)
+        .map((r) => r.query),
+    ).toEqual(["agentLevelId=9"]);
     expect(
       [
         "一类结算底价",
@@ -94,7 +84,12 @@ describe("adding an agent", () => {
     expect(submit().attributes("disabled")).toBeUndefined();
     await submit().trigger("click");
     await until(() => path() === "/agentList");
-    expect(server.ctx.requestsTo(ADD).map((r) => [r.contentType, r.body])).toEqual([
+    expect(
+      t
+        .server()
+        .ctx.requestsTo(ADD)
+        .map((r) => [r.contentType, r.body]),
+    ).toEqual([
       [
         "application/json;charset=UTF-8",
         '{"agentName":"周新","agentLevelId":9,"cardId":"110101199001010011","cardBeginDate":"",' +
@@ -105,7 +100,10 @@ describe("adding an agent", () => {
       ],
     ]);
     expect(toasts()).toContain("操作成功");
-    expect(agentState(server.ctx).lowers[0]).toMatchObject({ agentName: "周新", agentLevelId: 9 });
+    expect(agentState(t.server().ctx).lowers[0]).toMatchObject({
+      agentName: "周新",
+      agentLevelId: 9,
+    });
   });
 
   it("keeps a typed price with its level row, and refuses to close on a level priced out of bounds", async () => {
@@ -140,7 +138,7 @@ describe("adding an agent", () => {
   it("shows only the terms of the level chosen last when the answers come in reverse order", async () => {
     await open();
     await row("销售提成").trigger("click");
-    server.ctx.next(TERMS, {
+    t.server().ctx.next(TERMS, {
       code: 200,
       delayMs: 300,
       data: {
@@ -157,8 +155,9 @@ describe("adding an agent", () => {
     levels()[1].click();
     await settle(450);
     expect(
-      server.ctx
-        .requestsTo(TERMS)
+      t
+        .server()
+        .ctx.requestsTo(TERMS)
         .slice(1)
         .map((r) => r.query),
     ).toEqual(["agentLevelId=7", "agentLevelId=8"]);
@@ -171,13 +170,13 @@ describe("adding an agent", () => {
     await open();
     await fillRequired();
     await row("三类结算底价").trigger("click");
-    server.ctx.next(TERMS, { code: 200, delayMs: 400, data: { settleMessage: {} } });
+    t.server().ctx.next(TERMS, { code: 200, delayMs: 400, data: { settleMessage: {} } });
     levels()[1].click();
     await settle();
     expect(submit().attributes("disabled")).toBeDefined();
     await submit().trigger("click");
     await settle();
-    expect(server.ctx.requestsTo(ADD)).toHaveLength(0);
+    expect(t.server().ctx.requestsTo(ADD)).toHaveLength(0);
     await settle(450);
     expect(submit().attributes("disabled")).toBeUndefined();
   });
@@ -187,7 +186,7 @@ describe("adding an agent", () => {
     await fillRequired();
     await row("三类结算底价").trigger("click");
     // Level 8's price is 1.2; its terms raise the lowest price to 1.3.
-    server.ctx.next(TERMS, {
+    t.server().ctx.next(TERMS, {
       code: 200,
       delayMs: 300,
       data: { settleMessage: { ratio: 0.0157, mallProfit: 0.3, parentSettlementPrice: 1.3 } },
@@ -228,7 +227,7 @@ describe("adding an agent", () => {
   it("enables 提交 again after a refusal, the emptied dates staying empty", async () => {
     await open();
     await fillRequired();
-    server.ctx.next(ADD, { code: 500, message: "身份证号已存在" });
+    t.server().ctx.next(ADD, { code: 500, message: "身份证号已存在" });
     await submit().trigger("click");
     await settle();
     expect(path()).toBe("/addAgent");

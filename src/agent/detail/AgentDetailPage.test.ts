@@ -1,29 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { FakeServer } from "../../../server/app.ts";
+import { describe, expect, it } from "vitest";
 import { SETTLE_MESSAGES, agentState } from "../../../server/routes/agent.ts";
-import { enterAgentCenter, settle, startFake, until, type Mounted } from "@test/kit/harness";
+import { settle, until } from "@test/kit/harness";
+import { useAgentPageTests } from "@test/kit/agentPageTests";
 import { push } from "@/app/navigation";
-import { closeMessageBox, loading } from "@/ui/feedback";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  await settle(100);
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
-  closeMessageBox();
-  document.querySelectorAll(".van-toast, .van-popup, .van-overlay").forEach((e) => e.remove());
-});
+const t = useAgentPageTests();
 
 const UPDATE = "/pay-admin/agent/updateAgent";
-const w = () => mounted!.wrapper;
-const path = () => mounted!.router.currentRoute.value.path;
+const w = t.w;
+const path = t.path;
 const toasts = () =>
   Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
 const termsRow = (label: string) =>
@@ -48,7 +33,7 @@ async function typePrice(text: string): Promise<void> {
 }
 
 async function open(id: number, agentLevelId: number): Promise<void> {
-  mounted = await enterAgentCenter(server, { route: "/agentList" });
+  await t.enter({ route: "/agentList" });
   await push({ name: "agentDetail" }, { id, agentLevelId });
   await settle();
 }
@@ -57,8 +42,9 @@ describe("the agent detail", () => {
   it("lowers the single price within its bounds and saves the record without reserveOne/reserveTwo", async () => {
     await open(601, 9);
     expect(
-      server.ctx.requests
-        .filter((r) => r.path.includes("/agent/"))
+      t
+        .server()
+        .ctx.requests.filter((r) => r.path.includes("/agent/"))
         .map((r) => r.target)
         .slice(-2),
     ).toEqual([
@@ -83,7 +69,7 @@ describe("the agent detail", () => {
     await confirmSheet();
     await save().trigger("click");
     await settle();
-    const [sent] = server.ctx.requestsTo(UPDATE);
+    const [sent] = t.server().ctx.requestsTo(UPDATE);
     expect(JSON.parse(sent.body)).toEqual({
       id: 601,
       agentName: "赵代理1",
@@ -100,7 +86,7 @@ describe("the agent detail", () => {
     });
     expect(toasts()).toContain("操作成功");
     await until(() => path() === "/agentList", 3000);
-    expect(agentState(server.ctx).lowers.find((l) => l.id === 601)?.singleSettlementPrice).toBe(
+    expect(agentState(t.server().ctx).lowers.find((l) => l.id === 601)?.singleSettlementPrice).toBe(
       1.2,
     );
   });
@@ -118,14 +104,17 @@ describe("the agent detail", () => {
     expect(levels()[0].querySelector(".terms-sheet__check")).not.toBeNull();
     levels()[1].click();
     await settle();
-    expect(server.ctx.requestsTo("/pay-admin/agent/getSettleMessage").map((r) => r.query)).toEqual([
-      "agentLevelId=8",
-    ]);
+    expect(
+      t
+        .server()
+        .ctx.requestsTo("/pay-admin/agent/getSettleMessage")
+        .map((r) => r.query),
+    ).toEqual(["agentLevelId=8"]);
     expect(value("我的原始收益")).toBe("万157");
     await confirmSheet();
     await save().trigger("click");
     await settle();
-    expect(JSON.parse(server.ctx.requestsTo(UPDATE)[0].body)).toMatchObject({
+    expect(JSON.parse(t.server().ctx.requestsTo(UPDATE)[0].body)).toMatchObject({
       agentLevelId: 8,
       purchaseRateId: 8,
       mallRateId: 8,
@@ -138,7 +127,7 @@ describe("the agent detail", () => {
   it("holds 保存 while a new level's terms are coming, then saves the figures shown", async () => {
     await open(601, 9);
     await levelButton().trigger("click");
-    server.ctx.next("/pay-admin/agent/getSettleMessage", {
+    t.server().ctx.next("/pay-admin/agent/getSettleMessage", {
       code: 200,
       delayMs: 300,
       data: { settleMessage: { ...SETTLE_MESSAGES[8] } },
@@ -150,13 +139,13 @@ describe("the agent detail", () => {
     expect(save().attributes("disabled")).toBeDefined();
     await save().trigger("click");
     await settle();
-    expect(server.ctx.requestsTo(UPDATE)).toHaveLength(0);
+    expect(t.server().ctx.requestsTo(UPDATE)).toHaveLength(0);
     await settle(400);
     expect([value("额外给出下级收益"), value("额外给出下级提成")]).toEqual(["万79", "7%"]);
     expect(save().attributes("disabled")).toBeUndefined();
     await save().trigger("click");
     await settle();
-    expect(JSON.parse(server.ctx.requestsTo(UPDATE)[0].body)).toMatchObject({
+    expect(JSON.parse(t.server().ctx.requestsTo(UPDATE)[0].body)).toMatchObject({
       agentLevelId: 8,
       cardReturnRatio: 79,
       mallReturnRatio: 7,
@@ -167,7 +156,7 @@ describe("the agent detail", () => {
     await open(602, 9);
     // The step back lands late, as when the list's code is still loading.
     let backAsked = false;
-    mounted!.router.beforeEach(async () => {
+    t.mounted().router.beforeEach(async () => {
       backAsked = true;
       await new Promise((r) => setTimeout(r, 300));
     });
@@ -178,7 +167,7 @@ describe("the agent detail", () => {
     await settle(50);
     await save().trigger("click");
     await until(() => path() === "/agentList", 3000);
-    expect(server.ctx.requestsTo(UPDATE)).toHaveLength(1);
+    expect(t.server().ctx.requestsTo(UPDATE)).toHaveLength(1);
   });
 
   it("shows the level as text for an agent not at 9", async () => {
@@ -189,11 +178,11 @@ describe("the agent detail", () => {
 
   it("saves once for two taps, and after a refusal keeps the parent shown and may save again", async () => {
     await open(602, 9);
-    server.ctx.next(UPDATE, { code: 500, message: "保存失败", delayMs: 200 });
+    t.server().ctx.next(UPDATE, { code: 500, message: "保存失败", delayMs: 200 });
     await Promise.all([save().trigger("click"), save().trigger("click")]);
     await settle(300);
-    expect(server.ctx.requestsTo(UPDATE)).toHaveLength(1);
-    const first = JSON.parse(server.ctx.requestsTo(UPDATE)[0].body);
+    expect(t.server().ctx.requestsTo(UPDATE)).toHaveLength(1);
+    const first = JSON.parse(t.server().ctx.requestsTo(UPDATE)[0].body);
     expect([first.cardReturnRatio, first.mallReturnRatio, "reserveOne" in first]).toEqual([
       6,
       5,
@@ -203,6 +192,6 @@ describe("the agent detail", () => {
     expect(path()).toBe("/agentDetail");
     await save().trigger("click");
     await settle();
-    expect(server.ctx.requestsTo(UPDATE)).toHaveLength(2);
+    expect(t.server().ctx.requestsTo(UPDATE)).toHaveLength(2);
   });
 });

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { FakeServer } from "../../../server/app.ts";
+import { describe, expect, it } from "vitest";
 import { agentState } from "../../../server/routes/agent.ts";
-import { enterAgentCenter, settle, startFake, until, type Mounted } from "@test/kit/harness";
+import { settle, until } from "@test/kit/harness";
+import { useAgentPageTests } from "@test/kit/agentPageTests";
 import { push, replace } from "@/app/navigation";
-import { closeMessageBox, loading } from "@/ui/feedback";
 import { dateView, moveOptions } from "./upgrade";
 
 describe("the upgrade's rules", () => {
@@ -23,26 +22,12 @@ describe("the upgrade's rules", () => {
 });
 
 describe("the merchant-to-agent page", () => {
-  let server: FakeServer;
-  let mounted: Mounted | undefined;
-  beforeAll(async () => {
-    server = await startFake();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.ctx.reset());
-  afterEach(async () => {
-    await settle(100);
-    mounted?.wrapper.unmount();
-    mounted = undefined;
-    loading.close();
-    closeMessageBox();
-    document.querySelectorAll(".van-toast, .van-popup, .van-overlay").forEach((e) => e.remove());
-  });
+  const t = useAgentPageTests();
 
   const ADD = "/pay-admin/agent/addAgent";
   const TERMS = "/pay-admin/agent/getUpgradeAgentSettleMessage";
-  const w = () => mounted!.wrapper;
-  const path = () => mounted!.router.currentRoute.value.path;
+  const w = t.w;
+  const path = t.path;
   const toasts = () =>
     Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
   const button = (label: string) =>
@@ -65,7 +50,7 @@ describe("the merchant-to-agent page", () => {
 
   /** The road there: centre, merchant list, the detail replaced by the upgrade. */
   async function open(id: number, haveParent: unknown): Promise<void> {
-    mounted = await enterAgentCenter(server);
+    await t.enter();
     await settle();
     await push("/merchantList");
     await push({ name: "merchantDetail" }, { id });
@@ -91,7 +76,12 @@ describe("the merchant-to-agent page", () => {
 
     await w().find("button.agent-form__row").trigger("click");
     await tap(levels()[0]);
-    expect(server.ctx.requestsTo(TERMS).map((r) => r.query)).toEqual(["id=501&agentLevelId=9"]);
+    expect(
+      t
+        .server()
+        .ctx.requestsTo(TERMS)
+        .map((r) => r.query),
+    ).toEqual(["id=501&agentLevelId=9"]);
     expect(button("开通").disabled).toBe(false);
     expect(["一类结算底价", "销售提成", "额外给出下级收益"].map(value)).toEqual([
       "市代(0.51)",
@@ -103,7 +93,7 @@ describe("the merchant-to-agent page", () => {
     expect(document.querySelectorAll(".move-dialog__option")).toHaveLength(1);
     await tap(dialogConfirm());
     expect(toasts()).toContain("请选择下级商户所属关系");
-    expect(server.ctx.requestsTo(ADD)).toHaveLength(0);
+    expect(t.server().ctx.requestsTo(ADD)).toHaveLength(0);
     await tap(document.querySelector<HTMLElement>(".move-dialog__option")!);
     await tap(button("取消"));
     await tap(button("开通"));
@@ -111,11 +101,11 @@ describe("the merchant-to-agent page", () => {
       "true",
     );
 
-    server.ctx.next(ADD, { code: 200, delayMs: 200 });
+    t.server().ctx.next(ADD, { code: 200, delayMs: 200 });
     dialogConfirm().click();
     dialogConfirm().click();
     await until(() => path() === "/agentCenter");
-    const sent = server.ctx.requestsTo(ADD);
+    const sent = t.server().ctx.requestsTo(ADD);
     expect(sent).toHaveLength(1);
     expect(JSON.parse(sent[0].body)).toMatchObject({
       id: 801,
@@ -142,22 +132,22 @@ describe("the merchant-to-agent page", () => {
     const options = Array.from(document.querySelectorAll<HTMLElement>(".move-dialog__option"));
     expect(options).toHaveLength(2);
     await tap(options[1]);
-    server.ctx.next(ADD, { code: 500, message: "开通失败" });
+    t.server().ctx.next(ADD, { code: 500, message: "开通失败" });
     await tap(dialogConfirm());
     expect(path()).toBe("/merchantToAgent");
-    expect(JSON.parse(server.ctx.requestsTo(ADD)[0].body)).toMatchObject({
+    expect(JSON.parse(t.server().ctx.requestsTo(ADD)[0].body)).toMatchObject({
       moveType: 2,
       agentLevelId: 8,
     });
     await tap(dialogConfirm());
     await until(() => path() === "/agentCenter");
-    expect(agentState(server.ctx).merchants.find((m) => m.id === 805)?.isAgent).toBe(1);
+    expect(agentState(t.server().ctx).merchants.find((m) => m.id === 805)?.isAgent).toBe(1);
   });
 
   it("holds 确认 while the terms come, and takes the new lowest price when they land after the close", async () => {
     await open(801, 1002);
     await w().find("button.agent-form__row").trigger("click");
-    server.ctx.next(TERMS, {
+    t.server().ctx.next(TERMS, {
       code: 200,
       delayMs: 800,
       data: { settleMessage: { ratio: 0.0157, mallProfit: 0.3, parentSettlementPrice: 1.3 } },
@@ -170,13 +160,13 @@ describe("the merchant-to-agent page", () => {
     await tap(document.querySelector<HTMLElement>(".move-dialog__option")!);
     expect(dialogConfirm().hasAttribute("disabled")).toBe(true);
     await tap(dialogConfirm());
-    expect(server.ctx.requestsTo(ADD)).toHaveLength(0);
+    expect(t.server().ctx.requestsTo(ADD)).toHaveLength(0);
     await settle(900);
     expect(value("单笔结算价")).toBe("1.3");
     expect(document.querySelector(".terms-sheet__level")).toBeNull();
     expect(dialogConfirm().hasAttribute("disabled")).toBe(false);
     await tap(dialogConfirm());
-    expect(JSON.parse(server.ctx.requestsTo(ADD)[0].body)).toMatchObject({
+    expect(JSON.parse(t.server().ctx.requestsTo(ADD)[0].body)).toMatchObject({
       agentLevelId: 8,
       singleSettlementPrice: 1.3,
     });
@@ -185,7 +175,7 @@ describe("the merchant-to-agent page", () => {
   it("takes the lowest price for a level priced below it when its terms fail", async () => {
     await open(801, 1002);
     await w().find("button.agent-form__row").trigger("click");
-    server.ctx.next(TERMS, { code: 500, message: "忙" });
+    t.server().ctx.next(TERMS, { code: 500, message: "忙" });
     await tap(levels()[2]);
     expect(value("单笔结算价")).toBe("0.5");
     await tap(sheetConfirm());

@@ -1,38 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createPinia, setActivePinia } from "pinia";
-import type { FakeServer } from "../../../server/app.ts";
+import { describe, expect, it } from "vitest";
 import { addCoupon } from "../../../server/coupons.ts";
-import {
-  flushPromises,
-  loginMember,
-  mountRoute,
-  startFake,
-  until,
-  type Mounted,
-  settle as settleFakePage,
-} from "@test/kit/harness";
+import { flushPromises, until, settle as settleFakePage } from "@test/kit/harness";
+import { useOrderPageTests } from "@test/kit/ordersTestHelpers";
 import { currentParams } from "@/app/navigation";
 
 const LIST = "/portal/member/coupon/list";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  await settle();
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  document.querySelectorAll(".van-toast").forEach((e) => e.remove());
-});
+const t = useOrderPageTests();
 
-const w = () => mounted!.wrapper;
-const path = () => mounted!.router.currentRoute.value.path;
+const w = t.w;
+const path = t.path;
 const settle = () => settleFakePage(60);
-const asked = () => server.ctx.requestsTo(LIST).map((r) => r.query);
+const asked = () =>
+  t
+    .server()
+    .ctx.requestsTo(LIST)
+    .map((r) => r.query);
 const tickets = () => w().findAll(".coupon-ticket");
 const tab = (label: string) =>
   w()
@@ -44,9 +27,9 @@ const PHONE = "13700000010";
 
 /** A member with one coupon of each kind in each state. */
 function memberWithCoupons() {
-  const m = server.ctx.members.add({ phone: PHONE });
+  const m = t.server().ctx.members.add({ phone: PHONE });
   const coupon = (name: string, useType: number, minPoint: number, useStatus: 0 | 1 | 3) =>
-    addCoupon(server.ctx, m.id, {
+    addCoupon(t.server().ctx, m.id, {
       name,
       amount: useType === 0 ? 10 : 2.5,
       minPoint,
@@ -65,10 +48,7 @@ function memberWithCoupons() {
 }
 
 async function open() {
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  loginMember(server, PHONE);
-  mounted = await mountRoute("/couponManage", undefined, { pinia });
+  await t.open("/couponManage", { phone: PHONE });
   await until(() => asked().length === 1);
   await settle();
 }
@@ -93,7 +73,7 @@ describe("coupon tabs", () => {
     { name: "an empty array", data: [] },
   ])("shows the empty notice and the count 0 for $name", async ({ data }) => {
     memberWithCoupons();
-    server.ctx.next(LIST, { code: 200, message: "", data });
+    t.server().ctx.next(LIST, { code: 200, message: "", data });
     await open();
     expect(w().text()).toContain("没有此类优惠券");
     expect(onTab()).toBe("未使用(0)");
@@ -101,7 +81,7 @@ describe("coupon tabs", () => {
 
   it("keeps the list empty and shows no notice when the answer fails", async () => {
     memberWithCoupons();
-    server.ctx.next(LIST, { code: 500, message: "系统繁忙" });
+    t.server().ctx.next(LIST, { code: 500, message: "系统繁忙" });
     await open();
     expect(tickets()).toHaveLength(0);
     expect(w().text()).not.toContain("没有此类优惠券");
@@ -110,7 +90,7 @@ describe("coupon tabs", () => {
   it("drops the answer of a tab that is no longer shown", async () => {
     memberWithCoupons();
     await open();
-    server.ctx.next(LIST, {
+    t.server().ctx.next(LIST, {
       delayMs: 300,
       code: 200,
       data: [{ smsCoupon: { id: 1, name: "迟到的券", amount: 1, minPoint: 0, useType: 0 } }],
@@ -187,7 +167,7 @@ describe("coupon cards", () => {
     await open();
     await tickets()[0].get(".coupon-ticket__use").trigger("click");
     await until(() => path() === "/classify", 10_000);
-    await mounted!.router.back();
+    await t.mounted().router.back();
     await until(() => path() === "/couponManage");
     await settle();
     await tickets()[1].get(".coupon-ticket__use").trigger("click");

@@ -1,15 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPinia, setActivePinia } from "pinia";
-import type { FakeServer } from "../../../server/app.ts";
+import { describe, expect, it, vi } from "vitest";
 import { addCoupon } from "../../../server/coupons.ts";
-import {
-  loginMember,
-  mountRoute,
-  startFake,
-  until,
-  type Mounted,
-  settle as settleFakePage,
-} from "@test/kit/harness";
+import { until, settle as settleFakePage } from "@test/kit/harness";
+import { useOrderPageTests } from "@test/kit/ordersTestHelpers";
 import { RunKey } from "@/app/storageKeys";
 import { runStorage } from "@/platform/storage";
 import PullUpList from "@/ui/PullUpList.vue";
@@ -17,30 +9,21 @@ import PullUpList from "@/ui/PullUpList.vue";
 const GOODS = "/portal/member/coupon/couponList";
 const PHONE = "13700000020";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  await settle();
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  document.querySelectorAll(".van-toast").forEach((e) => e.remove());
-});
+const t = useOrderPageTests();
 
-const w = () => mounted!.wrapper;
+const w = t.w;
 const settle = () => settleFakePage(60);
 const forms = () =>
-  server.ctx.requestsTo(GOODS).map((r) => Object.fromEntries(new URLSearchParams(r.body)));
+  t
+    .server()
+    .ctx.requestsTo(GOODS)
+    .map((r) => Object.fromEntries(new URLSearchParams(r.body)));
 const items = () => w().findAll(".coupon-goods__item");
 
 /** A member holding a coupon for the given categories (10: the storefront's many goods). */
 function coupon(categories: number[]) {
-  const m = server.ctx.members.add({ phone: PHONE });
-  return addCoupon(server.ctx, m.id, {
+  const m = t.server().ctx.members.add({ phone: PHONE });
+  return addCoupon(t.server().ctx, m.id, {
     name: "限品类券",
     amount: 5,
     minPoint: 30,
@@ -53,11 +36,8 @@ function coupon(categories: number[]) {
 }
 
 async function open(params?: Record<string, unknown>) {
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  loginMember(server, PHONE);
-  mounted = await mountRoute({ name: "useCouponClassify" }, params, { pinia });
-  await until(() => server.ctx.requestsTo(GOODS).length === 1);
+  await t.open({ name: "useCouponClassify" }, { phone: PHONE, params });
+  await until(() => t.server().ctx.requestsTo(GOODS).length === 1);
   await settle();
 }
 
@@ -72,14 +52,14 @@ describe("goods of one coupon", () => {
     const eight = Array.from({ length: 8 }, (_, i) => ({
       productId: 100 + i,
       name: `商品${i}`,
-      pic: `${server.url}/pictures/goods-${i}.png`,
+      pic: `${t.server().url}/pictures/goods-${i}.png`,
       price: 10 + i,
     }));
-    server.ctx.next(GOODS, { code: 200, data: { list: eight, total: 8 } });
+    t.server().ctx.next(GOODS, { code: 200, data: { list: eight, total: 8 } });
     await open({ id: c.id });
     expect(forms()[0]).toEqual({ couponId: String(c.id), pageSize: "8", pageNum: "1" });
     expect(items()).toHaveLength(8);
-    server.ctx.next(GOODS, { code: 200, data: { list: [], total: 8 } });
+    t.server().ctx.next(GOODS, { code: 200, data: { list: [], total: 8 } });
     await pull();
     expect(items()).toHaveLength(8);
     const loader = w().getComponent(PullUpList);
@@ -108,7 +88,7 @@ describe("goods of one coupon", () => {
     },
   ])("shows only 此分类暂无商品 $name", async ({ params, answer }) => {
     coupon([10]);
-    if (answer) server.ctx.next(GOODS, answer);
+    if (answer) t.server().ctx.next(GOODS, answer);
     await open(params);
     if (!params) expect(forms()[0]).toEqual({ pageSize: "8", pageNum: "1" });
     expect(w().text()).toContain("此分类暂无商品");
@@ -118,9 +98,9 @@ describe("goods of one coupon", () => {
   it("stores the tapped item's product id and replaces itself with the product page", async () => {
     const c = coupon([11]);
     await open({ id: c.id });
-    const replace = vi.spyOn(mounted!.router, "replace");
+    const replace = vi.spyOn(t.mounted().router, "replace");
     await items()[0].trigger("click");
-    await until(() => mounted!.router.currentRoute.value.path === "/goodDetail", 10_000);
+    await until(() => t.mounted().router.currentRoute.value.path === "/goodDetail", 10_000);
     expect(runStorage.get(RunKey.productId)).toMatch(/^[15]$/);
     expect(replace).toHaveBeenCalledWith("/goodDetail");
   });

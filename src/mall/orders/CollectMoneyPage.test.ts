@@ -1,18 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createPinia, setActivePinia } from "pinia";
-import type { FakeServer } from "../../../server/app.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { addOrder, orderById, type StoredOrder } from "../../../server/orderBook.ts";
 import { PAY_CODE_TYPE, setProcessingPolls } from "../../../server/routes/shoppay.ts";
 import {
   flushPromises,
-  loginMember,
-  mountRoute,
   payResultPopupsAsked,
-  startFake,
   until,
-  type Mounted,
   settle as settleFakePage,
 } from "@test/kit/harness";
+import { useOrderPageTests } from "@test/kit/ordersTestHelpers";
 import { currentParams, push } from "@/app/navigation";
 import { useAppStore } from "@/app/store";
 import { loading } from "@/ui/feedback";
@@ -22,29 +17,19 @@ const CONFIRM = "/payportal/shoppay/payconfirm";
 const STATUS = "/payportal/shoppay/queryOrderStatus";
 const PHONE = "13800000000";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
+const t = useOrderPageTests();
 beforeEach(() => {
-  server.ctx.reset();
-  server.ctx.members.acceptDemoCode = false;
-});
-afterEach(async () => {
-  await settle();
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
-  document.querySelectorAll(".van-toast, .van-popup, .van-overlay").forEach((e) => e.remove());
+  t.server().ctx.members.acceptDemoCode = false;
 });
 
-const w = () => mounted!.wrapper;
-const path = () => mounted!.router.currentRoute.value.path;
+const w = t.w;
+const path = t.path;
 const settle = () => settleFakePage(60);
 const forms = (p: string) =>
-  server.ctx.requestsTo(p).map((r) => Object.fromEntries(new URLSearchParams(r.body)));
+  t
+    .server()
+    .ctx.requestsTo(p)
+    .map((r) => Object.fromEntries(new URLSearchParams(r.body)));
 const shown = (selector: string) => {
   const el = w().find(selector);
   return el.exists() && (el.element as HTMLElement).style.display !== "none";
@@ -59,8 +44,8 @@ const confirmButton = () =>
     .find((b) => b.text() === "确认付款")!;
 
 function unpaidOrder(): StoredOrder {
-  const m = server.ctx.members.byPhone(PHONE)!;
-  return addOrder(server.ctx, {
+  const m = t.server().ctx.members.byPhone(PHONE)!;
+  return addOrder(t.server().ctx, {
     memberId: m.id,
     status: 0,
     receiverName: "张三",
@@ -82,14 +67,17 @@ function unpaidOrder(): StoredOrder {
 /** Opens the cashier on an order with the card at `index` of the member's transaction cards. */
 async function open(index: number) {
   const order = unpaidOrder();
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  loginMember(server, PHONE);
-  const store = useAppStore();
-  store.SET_ORDERID(order.id);
-  store.SET_ORDERSN(order.orderSn);
-  store.SET_SELECTED_BANK_CARD(index);
-  mounted = await mountRoute({ name: "collectMoney" }, undefined, { pinia });
+  await t.open(
+    { name: "collectMoney" },
+    {
+      phone: PHONE,
+      prepare: (store) => {
+        store.SET_ORDERID(order.id);
+        store.SET_ORDERSN(order.orderSn);
+        store.SET_SELECTED_BANK_CARD(index);
+      },
+    },
+  );
   await until(() => w().get(".cashier__pay .pay-sheet__amount").text() === "￥97");
   await settle();
   return order;
@@ -97,14 +85,14 @@ async function open(index: number) {
 
 async function typeCode(): Promise<void> {
   await until(() => shown(".cashier__sms"));
-  const code = server.ctx.members.lastCode(PHONE, PAY_CODE_TYPE)!;
+  const code = t.server().ctx.members.lastCode(PHONE, PAY_CODE_TYPE)!;
   await w().get(".cashier__sms input").setValue(code);
 }
 
 describe("cashier", () => {
   it("pays with a debit card through the SMS code and opens the payment result", async () => {
     const order = await open(0);
-    setProcessingPolls(server.ctx, order.id, 0);
+    setProcessingPolls(t.server().ctx, order.id, 0);
     expect(w().get(".cashier__pay .pay-sheet__value").text()).toBe("建设银行(0123)");
     expect(w().find(".cashier__pay input").exists()).toBe(false);
     await payButton().trigger("click");
@@ -121,9 +109,9 @@ describe("cashier", () => {
     expect(forms(CONFIRM)[0]).toMatchObject({ orderid: String(order.id) });
     expect(forms(STATUS)).toEqual([{ orderid: String(order.id) }]);
     expect(currentParams()).toEqual({ code: 0, toPay: true });
-    expect(orderById(server.ctx, order.id)!.status).toBe(1);
+    expect(orderById(t.server().ctx, order.id)!.status).toBe(1);
     expect(loading.isOpen).toBe(false);
-    await payResultPopupsAsked(server);
+    await payResultPopupsAsked(t.server());
   });
 
   it("asks a credit card for expiry and a masked security code, and wipes both once sent", async () => {
@@ -140,7 +128,7 @@ describe("cashier", () => {
     await cvn.setValue("123");
     expect(payButton().attributes("disabled")).toBeUndefined();
     await payButton().trigger("click");
-    await until(() => server.ctx.requestsTo(PAY).length === 1);
+    await until(() => t.server().ctx.requestsTo(PAY).length === 1);
     expect(forms(PAY)[0]).toMatchObject({
       orderid: String(order.id),
       validdate: "1128",
@@ -158,7 +146,7 @@ describe("cashier", () => {
     expect(payButton().attributes("disabled")).toBeDefined();
     await payButton().trigger("click");
     await settle();
-    expect(server.ctx.requestsTo(PAY)).toHaveLength(0);
+    expect(t.server().ctx.requestsTo(PAY)).toHaveLength(0);
   });
 
   it("opens the card list in select mode on its transaction tab from the payment row", async () => {
@@ -187,17 +175,17 @@ describe("cashier", () => {
 
   it("stops polling when the page is left", async () => {
     const order = await open(0);
-    setProcessingPolls(server.ctx, order.id, 100);
+    setProcessingPolls(t.server().ctx, order.id, 100);
     await payButton().trigger("click");
     await typeCode();
     await confirmButton().trigger("click");
-    await until(() => server.ctx.requestsTo(STATUS).length === 1);
+    await until(() => t.server().ctx.requestsTo(STATUS).length === 1);
     await settle();
     expect(loading.isOpen).toBe(true);
     await push("/home");
     await flushPromises();
     expect(loading.isOpen).toBe(false);
     await new Promise((r) => setTimeout(r, 3400));
-    expect(server.ctx.requestsTo(STATUS)).toHaveLength(1);
+    expect(t.server().ctx.requestsTo(STATUS)).toHaveLength(1);
   });
 });

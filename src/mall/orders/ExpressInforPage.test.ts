@@ -1,34 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createPinia, setActivePinia } from "pinia";
-import type { FakeServer } from "../../../server/app.ts";
+import { describe, expect, it } from "vitest";
 import { addOrder, setTrackingText, trackingText } from "../../../server/orderBook.ts";
-import {
-  flushPromises,
-  loginMember,
-  mountRoute,
-  startFake,
-  until,
-  type Mounted,
-} from "@test/kit/harness";
-import { useAppStore } from "@/app/store";
+import { flushPromises, until } from "@test/kit/harness";
+import { useOrderPageTests } from "@test/kit/ordersTestHelpers";
 
 const INQUIRY = "/portal/order/expressInquiry";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  await new Promise((r) => setTimeout(r, 60));
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  document.querySelectorAll(".van-toast").forEach((e) => e.remove());
-});
+const t = useOrderPageTests();
 
-const w = () => mounted!.wrapper;
+const w = t.w;
 const rows = () =>
   w()
     .findAll(".express-info__row")
@@ -36,8 +15,8 @@ const rows = () =>
 const events = () => w().findAll(".express-line__event");
 
 function shippedOrder(tracking: string) {
-  const m = server.ctx.members.byPhone("13800000000")!;
-  const order = addOrder(server.ctx, {
+  const m = t.server().ctx.members.byPhone("13800000000")!;
+  const order = addOrder(t.server().ctx, {
     memberId: m.id,
     status: 2,
     receiverName: "张三",
@@ -54,17 +33,17 @@ function shippedOrder(tracking: string) {
     cartItemIds: [],
     items: [],
   });
-  setTrackingText(server.ctx, order.id, tracking);
+  setTrackingText(t.server().ctx, order.id, tracking);
   return order;
 }
 
 async function open(orderSn: string | null) {
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  loginMember(server);
-  if (orderSn !== null) useAppStore().SET_ORDERSN(orderSn);
-  mounted = await mountRoute("/expressInfor", undefined, { pinia });
-  await until(() => server.ctx.requestsTo(INQUIRY).length === 1);
+  await t.open("/expressInfor", {
+    prepare: (store) => {
+      if (orderSn !== null) store.SET_ORDERSN(orderSn);
+    },
+  });
+  await until(() => t.server().ctx.requestsTo(INQUIRY).length === 1);
   await new Promise((r) => setTimeout(r, 60));
   await flushPromises();
 }
@@ -84,7 +63,7 @@ describe("tracking page", () => {
       }),
     );
     await open(order.orderSn);
-    expect(server.ctx.requestsTo(INQUIRY)[0].query).toBe(`orderSn=${order.orderSn}`);
+    expect(t.server().ctx.requestsTo(INQUIRY)[0].query).toBe(`orderSn=${order.orderSn}`);
     expect(rows()).toEqual(["物流公司顺丰速运", "物流电话95338", "运单编号:SF1234567890"]);
     expect(events().map((e) => e.get(".express-line__status").text())).toEqual([
       "已签收，签收人：本人",
@@ -113,7 +92,7 @@ describe("tracking page", () => {
 
   it("asks with an empty number when none was committed in this run", async () => {
     await open(null);
-    expect(server.ctx.requestsTo(INQUIRY)[0].query).toBe("orderSn=");
+    expect(t.server().ctx.requestsTo(INQUIRY)[0].query).toBe("orderSn=");
     expect(rows()).toEqual(["物流公司", "物流电话", "运单编号:"]);
   });
 });

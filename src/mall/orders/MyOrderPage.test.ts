@@ -1,47 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPinia, setActivePinia } from "pinia";
-import type { FakeServer } from "../../../server/app.ts";
+import { describe, expect, it, vi } from "vitest";
 import { addOrder, orderById, orderDetailOf, ordersOf } from "../../../server/orderBook.ts";
-import {
-  flushPromises,
-  loginMember,
-  mountRoute,
-  startFake,
-  until,
-  type Mounted,
-  settle as settleFakePage,
-} from "@test/kit/harness";
+import { flushPromises, until, settle as settleFakePage } from "@test/kit/harness";
+import { useOrderPageTests } from "@test/kit/ordersTestHelpers";
 import { useAppStore } from "@/app/store";
-import { closeMessageBox, loading } from "@/ui/feedback";
 import PullUpList from "@/ui/PullUpList.vue";
 
 const ALL = "/portal/order/enquiryOrder";
 const BY_STATUS = "/portal/order/statusOrder";
 const CARDS = "/payportal/userbankcard/queryjiaoyicard";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  // Let answers still on their way land here, not as a forced log-out in the next test.
-  await settle();
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
-  closeMessageBox();
-  document
-    .querySelectorAll(".van-toast, .van-popup, .van-overlay, .van-dialog")
-    .forEach((e) => e.remove());
-});
+const t = useOrderPageTests();
 
-const w = () => mounted!.wrapper;
-const path = () => mounted!.router.currentRoute.value.path;
+const w = t.w;
+const path = t.path;
 const forms = (p: string) =>
-  server.ctx.requestsTo(p).map((r) => Object.fromEntries(new URLSearchParams(r.body)));
+  t
+    .server()
+    .ctx.requestsTo(p)
+    .map((r) => Object.fromEntries(new URLSearchParams(r.body)));
 const cards = () => w().findAll(".order-card");
 const statusTexts = () =>
   w()
@@ -72,9 +48,9 @@ function buttonOf(card: ReturnType<typeof cards>[number], label: string) {
 
 /** A member of their own with orders in the given statuses (newest last). */
 function memberWithOrders(phone: string, statuses: number[]) {
-  const m = server.ctx.members.add({ phone });
+  const m = t.server().ctx.members.add({ phone });
   statuses.forEach((status, i) =>
-    addOrder(server.ctx, {
+    addOrder(t.server().ctx, {
       memberId: m.id,
       status,
       createTime: `2026-03-01 10:${String(i).padStart(2, "0")}:00`,
@@ -94,7 +70,7 @@ function memberWithOrders(phone: string, statuses: number[]) {
         {
           productId: 1,
           productSkuId: "",
-          productPic: `${server.url}/pictures/goods-1.png`,
+          productPic: `${t.server().url}/pictures/goods-1.png`,
           productName: "坚果礼盒 每日混合坚果",
           productPrice: 89,
           productQuantity: 1,
@@ -109,11 +85,7 @@ function memberWithOrders(phone: string, statuses: number[]) {
 }
 
 async function open(status: "" | number, phone = "13800000000", params?: Record<string, unknown>) {
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  loginMember(server, phone);
-  useAppStore().SET_STATUS(status);
-  mounted = await mountRoute("/myOrder", params, { pinia });
+  await t.open("/myOrder", { phone, params, prepare: (store) => store.SET_STATUS(status) });
   await settle();
   return useAppStore();
 }
@@ -190,8 +162,8 @@ describe("tabs and paging", () => {
     await open(0, "13700000003");
     expect(w().text()).toContain("没有相关订单信息！");
     expect(w().findComponent(PullUpList).exists()).toBe(false);
-    const paid = ordersOf(server.ctx, m.id).map(orderDetailOf);
-    server.ctx.next(BY_STATUS, { delayMs: 300, code: 200, data: { list: paid, total: 1 } });
+    const paid = ordersOf(t.server().ctx, m.id).map(orderDetailOf);
+    t.server().ctx.next(BY_STATUS, { delayMs: 300, code: 200, data: { list: paid, total: 1 } });
     await tabNamed("待发货").trigger("click");
     await flushPromises();
     expect(w().text()).toContain("没有相关订单信息！");
@@ -202,7 +174,7 @@ describe("tabs and paging", () => {
   it("keeps the raised page after a failed further page and asks it again on the next pull", async () => {
     memberWithOrders("13700000004", [3, 3, 3, 3, 3, 3, 3]);
     await open(3, "13700000004");
-    server.ctx.next(BY_STATUS, { code: 500, message: "系统繁忙" });
+    t.server().ctx.next(BY_STATUS, { code: 500, message: "系统繁忙" });
     await pull();
     expect(cards()).toHaveLength(6);
     await pull();
@@ -213,10 +185,10 @@ describe("tabs and paging", () => {
   it("drops the answer of a tab the member has already left", async () => {
     const m = memberWithOrders("13700000005", [0, 1]);
     await open("", "13700000005");
-    const unpaid = ordersOf(server.ctx, m.id)
+    const unpaid = ordersOf(t.server().ctx, m.id)
       .filter((o) => o.status === 0)
       .map(orderDetailOf);
-    server.ctx.next(BY_STATUS, { delayMs: 300, code: 200, data: { list: unpaid, total: 1 } });
+    t.server().ctx.next(BY_STATUS, { delayMs: 300, code: 200, data: { list: unpaid, total: 1 } });
     await tabNamed("待付款").trigger("click");
     await tabNamed("待发货").trigger("click");
     await until(() => forms(BY_STATUS).length === 2);
@@ -245,7 +217,7 @@ describe("receipt, tracking and the detail", () => {
   it("changes nothing when the receipt is refused, and sends one request on a double tap", async () => {
     await open(2);
     const before = cards().length;
-    server.ctx.next("/portal/order/confirmReceipt", {
+    t.server().ctx.next("/portal/order/confirmReceipt", {
       delayMs: 100,
       code: 500,
       message: "操作失败",
@@ -255,7 +227,7 @@ describe("receipt, tracking and the detail", () => {
     await button.trigger("click");
     await settle();
     await new Promise((r) => setTimeout(r, 150));
-    expect(server.ctx.requestsTo("/portal/order/confirmReceipt")).toHaveLength(1);
+    expect(t.server().ctx.requestsTo("/portal/order/confirmReceipt")).toHaveLength(1);
     expect(forms(BY_STATUS)).toHaveLength(1);
     expect(cards()).toHaveLength(before);
   });
@@ -274,12 +246,12 @@ describe("receipt, tracking and the detail", () => {
     await cards()[0].get(".order-card__goods").trigger("click");
     await until(() => path() === "/orderDetail");
     expect(store.orderSn).toBe(sn);
-    expect(orderById(server.ctx, store.orderId)?.orderSn).toBe(sn);
+    expect(orderById(t.server().ctx, store.orderId)?.orderSn).toBe(sn);
   });
 
   it("replaces the page with /my from the back arrow, even when opened for a payment", async () => {
     await open(1, "13800000000", { toPay: true });
-    const replace = vi.spyOn(mounted!.router, "replace");
+    const replace = vi.spyOn(t.mounted().router, "replace");
     await w().get(".page-header__back").trigger("click");
     await until(() => path() === "/my");
     expect(replace).toHaveBeenCalledWith("/my");
@@ -288,7 +260,7 @@ describe("receipt, tracking and the detail", () => {
 
 describe("paying from the list", () => {
   it("asks to add a card when the sheet has not reported any yet, then opens the card form", async () => {
-    server.ctx.next(CARDS, { delayMs: 1500 });
+    t.server().ctx.next(CARDS, { delayMs: 1500 });
     const store = await open(0);
     store.SET_CARD_TYPE("jiesuanka");
     await buttonOf(cards()[0], "去付款").trigger("click");
@@ -304,10 +276,10 @@ describe("paying from the list", () => {
 
   it("opens the pay sheet on the order's amount and pays that order", async () => {
     await open(0);
-    await until(() => server.ctx.requestsTo(CARDS).length === 1);
+    await until(() => t.server().ctx.requestsTo(CARDS).length === 1);
     await settle();
     const card = cards()[0];
-    const order = orderById(server.ctx, Number(card.attributes("data-order-sn")!.slice(-10)))!;
+    const order = orderById(t.server().ctx, Number(card.attributes("data-order-sn")!.slice(-10)))!;
     await buttonOf(card, "去付款").trigger("click");
     await flushPromises();
     const dialog = w().get(".shop-pay__dialog");
@@ -317,7 +289,7 @@ describe("paying from the list", () => {
       .findAll("button")
       .find((b) => b.text() === "付款")!
       .trigger("click");
-    await until(() => server.ctx.requestsTo("/payportal/shoppay/shoppay").length === 1);
+    await until(() => t.server().ctx.requestsTo("/payportal/shoppay/shoppay").length === 1);
     expect(forms("/payportal/shoppay/shoppay")[0]).toMatchObject({ orderid: String(order.id) });
     await until(() => (w().get(".shop-pay__code").element as HTMLElement).style.display !== "none");
   });

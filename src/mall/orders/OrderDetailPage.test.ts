@@ -1,6 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPinia, setActivePinia } from "pinia";
-import type { FakeServer } from "../../../server/app.ts";
+import { describe, expect, it, vi } from "vitest";
 import {
   addOrder,
   ordersOf,
@@ -8,45 +6,22 @@ import {
   setTrackingText,
   trackingText,
 } from "../../../server/orderBook.ts";
-import {
-  flushPromises,
-  loginMember,
-  mountRoute,
-  startFake,
-  until,
-  type Mounted,
-  settle as settleFakePage,
-} from "@test/kit/harness";
-import { useAppStore } from "@/app/store";
-import { localDateTimeAgo } from "@test/kit/ordersTestHelpers";
-import { closeMessageBox, loading } from "@/ui/feedback";
+import { flushPromises, until, settle as settleFakePage } from "@test/kit/harness";
+import { localDateTimeAgo, useOrderPageTests } from "@test/kit/ordersTestHelpers";
 
 const DEMO = "13800000000";
 const THANKS = "，感谢使用顺丰快递，期待再次为您服务";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  await settle();
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
-  closeMessageBox();
-  document
-    .querySelectorAll(".van-toast, .van-popup, .van-overlay, .van-dialog")
-    .forEach((e) => e.remove());
-});
+const t = useOrderPageTests();
 
-const w = () => mounted!.wrapper;
-const path = () => mounted!.router.currentRoute.value.path;
+const w = t.w;
+const path = t.path;
 const settle = () => settleFakePage(60);
 const forms = (p: string) =>
-  server.ctx.requestsTo(p).map((r) => Object.fromEntries(new URLSearchParams(r.body)));
+  t
+    .server()
+    .ctx.requestsTo(p)
+    .map((r) => Object.fromEntries(new URLSearchParams(r.body)));
 const dialogShown = () => {
   const d = document.querySelector(".van-dialog") as HTMLElement | null;
   return d !== null && d.style.display !== "none";
@@ -66,9 +41,9 @@ const shown = (selector: string) => {
 
 /** The demo member's orders, laid out by the first list request as the app would. */
 async function demoOrders(): Promise<StoredOrder[]> {
-  const m = server.ctx.members.byPhone(DEMO)!;
-  const { tokenHead, token } = server.ctx.members.issueToken(m);
-  await fetch(`${server.url}//portal/order/enquiryOrder`, {
+  const m = t.server().ctx.members.byPhone(DEMO)!;
+  const { tokenHead, token } = t.server().ctx.members.issueToken(m);
+  await fetch(`${t.server().url}//portal/order/enquiryOrder`, {
     method: "POST",
     headers: {
       Authorization: tokenHead + token,
@@ -76,22 +51,21 @@ async function demoOrders(): Promise<StoredOrder[]> {
     },
     body: "pageSize=6&pageNum=1",
   });
-  return ordersOf(server.ctx, m.id);
+  return ordersOf(t.server().ctx, m.id);
 }
 
 async function openDetail(order: Pick<StoredOrder, "orderSn">) {
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  loginMember(server, DEMO);
-  useAppStore().SET_ORDERSN(order.orderSn);
-  mounted = await mountRoute("/orderDetail", undefined, { pinia });
+  await t.open("/orderDetail", {
+    phone: DEMO,
+    prepare: (store) => store.SET_ORDERSN(order.orderSn),
+  });
   await until(() => w().find(".order-detail__address").exists());
   await settle();
 }
 
 function ownOrder(status: number, createTime: string): StoredOrder {
-  const m = server.ctx.members.byPhone(DEMO)!;
-  return addOrder(server.ctx, {
+  const m = t.server().ctx.members.byPhone(DEMO)!;
+  return addOrder(t.server().ctx, {
     memberId: m.id,
     status,
     createTime,
@@ -111,7 +85,7 @@ function ownOrder(status: number, createTime: string): StoredOrder {
       {
         productId: 1,
         productSkuId: "",
-        productPic: `${server.url}/pictures/goods-1.png`,
+        productPic: `${t.server().url}/pictures/goods-1.png`,
         productName: "坚果礼盒 每日混合坚果",
         productPrice: 89,
         productQuantity: 2,
@@ -139,7 +113,9 @@ describe("what the detail shows by status", () => {
     expect(w().find(".order-detail__deadline").exists()).toBe(c.status === 0);
     expect(w().find(".order-detail__courier").exists()).toBe(c.courier);
     expect(buttons()).toEqual(c.bar);
-    expect(server.ctx.requestsTo("/portal/order/expressInquiry")).toHaveLength(c.courier ? 1 : 0);
+    expect(t.server().ctx.requestsTo("/portal/order/expressInquiry")).toHaveLength(
+      c.courier ? 1 : 0,
+    );
   });
 
   it("shows the address, goods, amounts and numbers as the server sends them", async () => {
@@ -191,7 +167,7 @@ describe("the courier summary", () => {
     { name: "a record without a list", text: JSON.stringify({ result: { expName: "顺丰速运" } }) },
   ])("reads only the fixed words for $name", async ({ text }) => {
     const order = ownOrder(2, "2026-03-01 09:00:00");
-    setTrackingText(server.ctx, order.id, text);
+    setTrackingText(t.server().ctx, order.id, text);
     await openDetail(order);
     expect(w().get(".order-detail__courier-event").text()).toBe(THANKS);
     expect(w().get(".order-detail__courier-time").text()).toBe("");
@@ -210,7 +186,7 @@ describe("what the detail does", () => {
   it("cancels with refund after the question, shows the answer and goes back 2500 ms later", async () => {
     const order = ownOrder(1, "2026-03-01 09:00:00");
     await openDetail(order);
-    const go = vi.spyOn(mounted!.router, "go");
+    const go = vi.spyOn(t.mounted().router, "go");
 
     await button("取消订单").trigger("click");
     await until(dialogShown);
@@ -218,13 +194,13 @@ describe("what the detail does", () => {
     expect(document.querySelector(".van-dialog__message")!.textContent).toBe("是否立即取消");
     (document.querySelector(".van-dialog__cancel") as HTMLElement).click();
     await settle();
-    expect(server.ctx.requestsTo("/payportal/refund/shoprefund")).toHaveLength(0);
+    expect(t.server().ctx.requestsTo("/payportal/refund/shoprefund")).toHaveLength(0);
 
     await until(() => !dialogShown());
     await button("取消订单").trigger("click");
     await until(dialogShown);
     (document.querySelector(".van-dialog__confirm") as HTMLElement).click();
-    await until(() => server.ctx.requestsTo("/payportal/refund/shoprefund").length === 1);
+    await until(() => t.server().ctx.requestsTo("/payportal/refund/shoprefund").length === 1);
     expect(forms("/payportal/refund/shoprefund")).toEqual([{ orderid: String(order.id) }]);
     await until(
       () => document.querySelector(".van-toast")?.textContent?.includes("原路退回") ?? false,
@@ -239,7 +215,7 @@ describe("what the detail does", () => {
   it("confirms receipt at once and opens the order list", async () => {
     const order = ownOrder(2, "2026-03-01 09:00:00");
     setTrackingText(
-      server.ctx,
+      t.server().ctx,
       order.id,
       trackingText({ expName: "", expPhone: "", number: "", list: [] }),
     );
@@ -254,7 +230,7 @@ describe("what the detail does", () => {
   it("stays put when the receipt is refused", async () => {
     const order = ownOrder(2, "2026-03-01 09:00:00");
     await openDetail(order);
-    server.ctx.next("/portal/order/confirmReceipt", { code: 500, message: "操作失败" });
+    t.server().ctx.next("/portal/order/confirmReceipt", { code: 500, message: "操作失败" });
     await button("确认收货").trigger("click");
     await settle();
     expect(path()).toBe("/orderDetail");
@@ -266,7 +242,7 @@ describe("what the detail does", () => {
     const order = ownOrder(0, localDateTimeAgo(10 * 60_000));
     await openDetail(order);
     await until(
-      () => server.ctx.requestsTo("/payportal/userbankcard/queryjiaoyicard").length === 1,
+      () => t.server().ctx.requestsTo("/payportal/userbankcard/queryjiaoyicard").length === 1,
     );
     await settle();
     await button("去付款").trigger("click");
@@ -274,12 +250,12 @@ describe("what the detail does", () => {
     expect(shown(".shop-pay__dialog")).toBe(true);
     expect(w().get(".pay-sheet__amount").text()).toBe("￥168");
 
-    server.ctx.next("/payportal/shoppay/shoppay", { code: 500, message: "银行卡状态异常" });
+    t.server().ctx.next("/payportal/shoppay/shoppay", { code: 500, message: "银行卡状态异常" });
     const pay = w()
       .findAll(".shop-pay__dialog button")
       .find((b) => b.text() === "付款")!;
     await pay.trigger("click");
-    await until(() => server.ctx.requestsTo("/payportal/shoppay/shoppay").length === 1);
+    await until(() => t.server().ctx.requestsTo("/payportal/shoppay/shoppay").length === 1);
     await settle();
     expect(forms("/payportal/shoppay/shoppay")[0]).toMatchObject({ orderid: String(order.id) });
     expect(shown(".shop-pay__dialog")).toBe(false);
