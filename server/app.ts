@@ -148,7 +148,8 @@ export async function createFakeServer(opts: FakeOptions = {}): Promise<FakeServ
     const label = pictureLabel(ctx, req.url);
     // Sizes of their own: bank logos are small, guide steps fill the screen.
     const [dw, dh] =
-      label.kind === "bank" ? [64, 64] : label.kind === "guide" ? [375, 667] : [375, 200];
+      label.size ??
+      (label.kind === "bank" ? [64, 64] : label.kind === "guide" ? [375, 667] : [375, 200]);
     const w = Number(req.query.w) || dw;
     const h = Number(req.query.h) || dh;
     return reply
