@@ -27,7 +27,7 @@ test("the shop keeper walks from the my page through earnings, customers and rew
 }) => {
   await loginAs(page, SHOP_KEEPER);
   await toMy(page);
-  await expect(page.locator(".my-page__balance")).toHaveText("12.50");
+  await expect(page.locator(".my-page__balance")).toHaveText("1288.50");
   await expect(page.locator(".my-page__status")).toHaveText("已认证");
   await settle(page);
   await shot(page, "centre-my-shop-keeper");

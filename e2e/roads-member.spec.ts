@@ -33,7 +33,7 @@ test("roads 7, 9, 3: the shop keeper's my page opens certification, collection, 
 
   await toMy(page);
   await expect(page.locator(".my-page__status")).toHaveText("已认证");
-  await expect(page.locator(".my-page__balance")).toHaveText("12.50");
+  await expect(page.locator(".my-page__balance")).toHaveText("1288.50");
   await look(page, "my-shop-keeper");
 
   await myRow(page, "我的认证", "/certificationCenter");

@@ -21,6 +21,8 @@ export interface FakeOptions {
   release?: string;
   port?: number;
   host?: string;
+  /** Seed the demo's server-driven pop-ups (tests start without them). */
+  demo?: boolean;
 }
 
 export interface FakeServer {
@@ -54,6 +56,7 @@ export async function createFakeServer(opts: FakeOptions = {}): Promise<FakeServ
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const release = opts.release ?? builtRelease(distDir);
   ctx.release = release;
+  ctx.demo = opts.demo ?? false;
 
   const app = Fastify({
     logger: false,
@@ -145,7 +148,8 @@ export async function createFakeServer(opts: FakeOptions = {}): Promise<FakeServ
     const label = pictureLabel(ctx, req.url);
     // Sizes of their own: bank logos are small, guide steps fill the screen.
     const [dw, dh] =
-      label.kind === "bank" ? [64, 64] : label.kind === "guide" ? [375, 667] : [375, 200];
+      label.size ??
+      (label.kind === "bank" ? [64, 64] : label.kind === "guide" ? [375, 667] : [375, 200]);
     const w = Number(req.query.w) || dw;
     const h = Number(req.query.h) || dh;
     return reply
@@ -216,9 +220,7 @@ function registerControls(app: FastifyInstance, ctx: FakeContext): void {
         if (!LOOPBACK.has(req.ip)) return reply.code(403).send({ message: "loopback only" });
       });
       controls.post("/reset", async () => {
-        const release = ctx.release;
         ctx.reset();
-        ctx.release = release;
         return { ok: true };
       });
       controls.post<{ Body: { path: string; answers?: Answer[] } & Answer }>(

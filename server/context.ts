@@ -46,6 +46,8 @@ export class FakeContext {
   scriptedFailures: Array<{ target: string; status?: number }> = [];
   /** Content version that the version endpoint announces. */
   release = "";
+  /** The demo run (`npm start`): its pop-ups are seeded, also again after a reset. */
+  demo = false;
   private slices = new Map<string, unknown>();
   private scripted = new Map<string, Answer[]>();
 
@@ -80,6 +82,7 @@ export class FakeContext {
     return this.requests.filter((r) => r.path === path);
   }
 
+  /** Back to the seeded state; the release and the demo flag stay. */
   reset(): void {
     this.members = new MemberBook();
     this.requests = [];

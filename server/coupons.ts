@@ -1,5 +1,5 @@
 /**
- * The members' coupons (seeded for the demo member on first use) and the coupon codes the
+ * The members' coupons (seeded for the fixture members on first use) and the coupon codes the
  * checkout's re-pricing issued.
  */
 import type { FakeContext } from "./context.ts";
@@ -27,13 +27,21 @@ export interface MemberCouponRecord {
 }
 
 const DAY = 86_400_000;
-const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10) + "T00:00:00";
+const pad = (n: number) => String(n).padStart(2, "0");
+/** The local day `offset` days from now, as the coupons carry it: "yyyy-MM-ddT00:00:00". */
+function dayFromNow(offset: number): string {
+  const d = new Date(Date.now() + offset * DAY);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00`;
+}
 
 type CouponSeed = Omit<SmsCoupon, "id" | "startTime" | "endTime"> & {
   useStatus: 0 | 1 | 3;
+  /** First and last day, in days from now: the demo's coupons are valid whenever it runs. */
+  days: [number, number];
   productCategoryIds?: number[];
 };
 
+/** Every seeded coupon: the checkout, the coupon list and the pop-ups all read these. */
 const COUPON_SEEDS: Record<string, CouponSeed[]> = {
   "13800000000": [
     {
@@ -43,6 +51,7 @@ const COUPON_SEEDS: Record<string, CouponSeed[]> = {
       useType: 0,
       useNote: "全场通用",
       useStatus: 0,
+      days: [-30, 180],
     },
     {
       name: "新人无门槛券",
@@ -51,6 +60,7 @@ const COUPON_SEEDS: Record<string, CouponSeed[]> = {
       useType: 0,
       useNote: "任意金额可用",
       useStatus: 0,
+      days: [-30, 180],
     },
     {
       name: "食品满50减20",
@@ -59,6 +69,7 @@ const COUPON_SEEDS: Record<string, CouponSeed[]> = {
       useType: 1,
       useNote: "限食品类商品",
       useStatus: 0,
+      days: [-30, 180],
       productCategoryIds: [11],
     },
     {
@@ -68,6 +79,7 @@ const COUPON_SEEDS: Record<string, CouponSeed[]> = {
       useType: 0,
       useNote: "全场通用",
       useStatus: 0,
+      days: [-30, 180],
     },
     {
       name: "过期的满30减3",
@@ -76,6 +88,38 @@ const COUPON_SEEDS: Record<string, CouponSeed[]> = {
       useType: 0,
       useNote: "全场通用",
       useStatus: 3,
+      days: [-90, -10],
+    },
+    {
+      name: "满200减30",
+      amount: 30,
+      minPoint: 200,
+      useType: 0,
+      useNote: "全场通用，每笔订单限用一张",
+      useStatus: 1,
+      days: [-40, 20],
+    },
+    {
+      name: "数码满500减50",
+      amount: 50,
+      minPoint: 500,
+      useType: 2,
+      useNote: "限数码类商品使用",
+      useStatus: 3,
+      days: [-60, -5],
+      productCategoryIds: [14],
+    },
+  ],
+  "13900000001": [
+    {
+      name: "精选好物满30减5",
+      amount: 5,
+      minPoint: 30,
+      useType: 1,
+      useNote: "限精选好物使用",
+      useStatus: 0,
+      days: [-3, 60],
+      productCategoryIds: [10],
     },
   ],
 };
@@ -90,18 +134,16 @@ interface CouponState {
 function couponState(ctx: FakeContext): CouponState {
   return ctx.slice("coupons", () => {
     const s: CouponState = { nextId: 501, coupons: [], codes: new Map() };
-    const now = Date.now();
     for (const [phone, seeds] of Object.entries(COUPON_SEEDS)) {
       const member = ctx.members.byPhone(phone);
       if (!member) continue;
-      for (const { useStatus, productCategoryIds = [], ...c } of seeds) {
-        const expired = useStatus === 3;
+      for (const { useStatus, productCategoryIds = [], days, ...c } of seeds) {
         s.coupons.push({
           smsCoupon: {
             ...c,
             id: s.nextId++,
-            startTime: isoDay(now - (expired ? 90 : 30) * DAY),
-            endTime: isoDay(now + (expired ? -10 : 180) * DAY),
+            startTime: dayFromNow(days[0]),
+            endTime: dayFromNow(days[1]),
           },
           memberId: member.id,
           useStatus,

@@ -6,19 +6,26 @@ import { bannerFixtures } from "./routes/home.ts";
 import { catalogueTitle } from "./routes/affiliate.ts";
 import { affiliateTitle } from "./routes/tbk.ts";
 
-/** The steps of the certification guide the home page shows after login. */
+/** The steps of the guides: the home page's certification guide, the collection guide. */
 const GUIDE_STEPS: Record<string, string> = {
   storeOne: "第一步\n拍摄身份证正反面\n完成实名认证",
   storeTwo: "第二步\n绑定本人的银行卡",
   storeThree: "第三步\n完成人脸识别",
   storeFour: "第四步\n认证完成，即可收款",
+  // The collection guide on the first "收款".
+  stockOne: "第一步\n输入本次收款金额",
+  stockTwo: "第二步\n选择本人的信用卡",
+  stockThree: "第三步\n完成人脸识别",
+  stockFour: "第四步\n输入短信验证码，完成收款",
 };
 
 const FIXED: Record<string, PictureLabel> = {
-  coupon_register: { kind: "coupon", title: "新人注册礼" },
-  coupon_cert: { kind: "coupon", title: "实名认证礼" },
-  coupon_stock: { kind: "coupon", title: "首次进货礼" },
-  conponBg2: { kind: "coupon", title: "活动优惠券" },
+  // Backgrounds of the coupon dialogs, under texts of their own: the gift's rows and the
+  // reward's card.
+  coupon_register: { kind: "backdrop", title: "", size: [300, 66] },
+  coupon_cert: { kind: "backdrop", title: "", size: [300, 66] },
+  coupon_stock: { kind: "backdrop", title: "", size: [300, 66] },
+  conponBg2: { kind: "backdrop", title: "", size: [300, 420] },
   ad: { kind: "banner", title: "品质生活 从这里开始" },
   "notice-cover": { kind: "banner", title: "平台公告" },
 };

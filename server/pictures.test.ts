@@ -20,6 +20,11 @@ describe("generated pictures", () => {
       ["第一步", "拍摄身份证正反面", "完成实名认证", "点击继续"],
     ],
     [
+      "a step of the collection guide",
+      "/mall/images/stockTwo.png",
+      ["第二步", "选择本人的信用卡", "点击继续"],
+    ],
+    [
       "the last guide step",
       "/mall/images/storeFour.png",
       ["第四步", "认证完成，即可收款", "点击继续"],
@@ -31,6 +36,17 @@ describe("generated pictures", () => {
     const svg = await res.text();
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     for (const text of texts) expect(svg.replace(/<[^>]+>/g, "")).toContain(text);
+  });
+
+  it.each([
+    ["/mall/images/coupon_register.png", 'width="300" height="66"'],
+    ["/mall/images/coupon_cert.png", 'width="300" height="66"'],
+    ["/mall/images/coupon_stock.png", 'width="300" height="66"'],
+    ["/mall/images/conponBg2.png", 'width="300" height="420"'],
+  ])("draws the coupon dialogs' background %s plain, at its slot's size", async (address, size) => {
+    const svg = await (await fetch(server.url + address)).text();
+    expect(svg).toContain(size);
+    expect(svg).not.toContain("<text");
   });
 
   it("fills the screen for a guide step and keeps a requested size", async () => {

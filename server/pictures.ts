@@ -116,8 +116,10 @@ export function pictureFor(name: string, w = 375, h = 200): Buffer {
 
 /** What a generated picture stands for (see pictureLabels.ts). */
 export interface PictureLabel {
-  kind: "goods" | "banner" | "guide" | "coupon" | "bank" | "plain";
+  kind: "goods" | "banner" | "guide" | "coupon" | "backdrop" | "bank" | "plain";
   title: string;
+  /** The size it is drawn at when the address names none (the slot it fills). */
+  size?: [number, number];
   /** A hint drawn as a button (the guide's "点击继续"). */
   action?: string;
 }
@@ -250,6 +252,17 @@ export function drawnPicture(label: PictureLabel, name: string, w = 375, h = 200
           400,
         );
       break;
+    case "backdrop": {
+      // A plain design under a dialog's own texts: no text of its own.
+      const r = s * 0.16;
+      body =
+        `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff8ee"/><stop offset="1" stop-color="#ffe3c4"/></linearGradient></defs>` +
+        `<rect width="${width}" height="${height}" fill="url(#b)"/>` +
+        `<circle cx="${width}" cy="0" r="${s * 0.7}" fill="#ffd29c" fill-opacity="0.35"/>` +
+        `<circle cx="0" cy="${height}" r="${s * 0.5}" fill="#ffc27a" fill-opacity="0.2"/>` +
+        `<circle cx="${width * 0.72}" cy="${height * 0.5}" r="${r}" fill="#fff" fill-opacity="0.35"/>`;
+      break;
+    }
     case "bank": {
       const letters = (name.split("/").pop() ?? "").replace(/\..*$/, "").slice(0, 4).toUpperCase();
       body =

@@ -129,6 +129,17 @@ export const DEFAULT_READING = {
   valid_date: "",
 };
 
+/**
+ * Every second new photograph of a member reads as this credit card, so that the
+ * collection's card list (credit cards only) can be filled by photograph too: the
+ * certification's settlement card reads as the debit card, the next one as this.
+ */
+export const CREDIT_READING = {
+  bank_card_number: "6253 6212 3456 7890",
+  card_type: "贷记卡",
+  valid_date: "11/30",
+};
+
 interface CardState {
   nextId: number;
   cards: StoredCard[];
@@ -241,6 +252,8 @@ interface BindState {
   /** Readings by bucket object key, and the readings the next new photographs get. */
   readings: Map<string, typeof DEFAULT_READING>;
   nextReadings: Array<typeof DEFAULT_READING>;
+  /** Unscripted new photographs read per member (even: the debit card, odd: the credit card). */
+  readCount: Map<number, number>;
 }
 
 function bindState(ctx: FakeContext): BindState {
@@ -249,6 +262,7 @@ function bindState(ctx: FakeContext): BindState {
     withoutCode: false,
     readings: new Map(),
     nextReadings: [],
+    readCount: new Map(),
   }));
 }
 
@@ -405,7 +419,12 @@ const register: Area = (api, ctx) => {
     const b = bindState(ctx);
     let reading = b.readings.get(key);
     if (!reading) {
-      reading = b.nextReadings.shift() ?? { ...DEFAULT_READING };
+      reading = b.nextReadings.shift();
+      if (!reading) {
+        const count = b.readCount.get(member.id) ?? 0;
+        b.readCount.set(member.id, count + 1);
+        reading = { ...(count % 2 ? CREDIT_READING : DEFAULT_READING) };
+      }
       b.readings.set(key, reading);
     }
     return ok({ result: { result: { ...reading } } }, "识别成功");

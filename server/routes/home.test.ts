@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createFakeServer, type FakeServer } from "../app.ts";
 import { reportedVersions } from "./home.ts";
+import {
+  accountRoutes,
+  agentRoutes,
+  collectionRoutes,
+  mallRoutes,
+  memberRoutes,
+} from "../../src/app/routeNames.ts";
 
 let server: FakeServer;
 beforeAll(async () => {
@@ -23,6 +30,29 @@ function credential(phone = "13800000000"): string {
 }
 
 describe("storefront area", () => {
+  it("shows five banners, each naming a route of the client, among them the banner-only pages", async () => {
+    const answer = await call("/portal/home/advertise/list?pageSize=5&pageNum=1");
+    const list = (answer.data as { list: Array<{ name: string; url: string; contentUrl: string }> })
+      .list;
+    const known = new Set<string>([
+      ...accountRoutes,
+      ...mallRoutes,
+      ...collectionRoutes,
+      ...memberRoutes,
+      ...agentRoutes,
+    ]);
+    expect(list.filter((b) => !known.has(b.url))).toEqual([]);
+    expect(list.map((b) => b.url)).toEqual([
+      "activityForNew",
+      "classify",
+      "advertisementPage",
+      "velkoSchoolCenter",
+      "velkoCollegeShare",
+    ]);
+    // The share page shows a picture only for an address with ".png" in it.
+    expect(list[4].contentUrl).toMatch(/^http:\/\/.*\.png/);
+  });
+
   it("serves the goods of shown categories only, and pages by pageNum (0 as the first)", async () => {
     const all = await call(
       "/portal/product/listmainCategoryId?mainCategoryId=&pageSize=100&pageNum=1",

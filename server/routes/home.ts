@@ -20,12 +20,22 @@ export interface BannerFixture {
   content: string;
 }
 
-/** The banners in carousel order; the last one names a route the client does not have. */
+/**
+ * The banners in carousel order, each naming a route of the client: the activity page, the
+ * school centre and the college share page are reached only this way.
+ */
 export const bannerFixtures: BannerFixture[] = [
   { name: "新人专享", url: "activityForNew", pic: "banner-new", content: "banner-new-content" },
   { name: "精选好物", url: "classify", pic: "banner-classify", content: "" },
   { name: "品牌故事", url: "advertisementPage", pic: "banner-ad", content: "banner-ad-content" },
-  { name: "春季大促", url: "springSale", pic: "banner-sale", content: "banner-sale-content" },
+  { name: "店主学院", url: "velkoSchoolCenter", pic: "banner-school", content: "" },
+  // The share page shows a picture for an address with ".png" in it (a video otherwise).
+  {
+    name: "推广素材",
+    url: "velkoCollegeShare",
+    pic: "banner-share",
+    content: "banner-share-content.png",
+  },
 ];
 
 interface HomeState {

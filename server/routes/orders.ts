@@ -11,7 +11,7 @@ import { fail, ok, requireMember, text } from "../api.ts";
 import type { FakeContext } from "../context.ts";
 import type { Member } from "../members.ts";
 import { productById, productListItem, productsOf } from "../catalogue.ts";
-import { addCoupon, memberCoupons } from "../coupons.ts";
+import { memberCoupons } from "../coupons.ts";
 import {
   addOrder,
   localDateTime,
@@ -33,7 +33,7 @@ import { addressesOf } from "./address.ts";
 // ---------------------------------------------------------------- state
 
 interface OrdersState {
-  /** Members whose fixture orders and coupons have been laid out. */
+  /** Members whose fixture orders have been laid out. */
   seeded: Set<number>;
 }
 
@@ -106,59 +106,10 @@ const ORDER_SEEDS: Record<string, OrderSeed[]> = {
   ],
 };
 
-const COUPON_SEEDS: Record<
-  string,
-  Array<{
-    name: string;
-    amount: number;
-    minPoint: number;
-    useType: number;
-    useNote: string;
-    useStatus: 0 | 1 | 3;
-    days: [number, number];
-    productCategoryIds?: number[];
-  }>
-> = {
-  "13800000000": [
-    {
-      name: "满200减30",
-      amount: 30,
-      minPoint: 200,
-      useType: 0,
-      useNote: "全场通用，每笔订单限用一张",
-      useStatus: 1,
-      days: [-40, 20],
-    },
-    {
-      name: "数码满500减50",
-      amount: 50,
-      minPoint: 500,
-      useType: 2,
-      useNote: "限数码类商品使用",
-      useStatus: 3,
-      days: [-60, -5],
-      productCategoryIds: [14],
-    },
-  ],
-  "13900000001": [
-    {
-      name: "精选好物满30减5",
-      amount: 5,
-      minPoint: 30,
-      useType: 1,
-      useNote: "限精选好物使用",
-      useStatus: 0,
-      days: [-3, 60],
-      productCategoryIds: [10],
-    },
-  ],
-};
-
 const fen = (yuan: number) => Math.round(yuan * 100);
 const yuan = (f: number) => f / 100;
-const day = (offset: number) => localDateTime(new Date(Date.now() + offset * DAY)).slice(0, 10);
 
-/** Lays out the fixture orders and coupons of a fixture member, once per instance. */
+/** Lays out the fixture orders of a fixture member, once per instance. */
 function seed(ctx: FakeContext, member: Member, base: string): void {
   const s = state(ctx);
   if (s.seeded.has(member.id)) return;
@@ -216,16 +167,6 @@ function seed(ctx: FakeContext, member: Member, base: string): void {
         }),
       );
     }
-  }
-  for (const c of COUPON_SEEDS[member.phone] ?? []) {
-    const { days, useStatus, productCategoryIds, ...fields } = c;
-    addCoupon(ctx, member.id, {
-      ...fields,
-      startTime: day(days[0]) + "T00:00:00",
-      endTime: day(days[1]) + "T00:00:00",
-      useStatus,
-      productCategoryIds,
-    });
   }
 }
 

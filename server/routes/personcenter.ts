@@ -7,6 +7,7 @@ import type { Area } from "./area.ts";
 import type { FakeContext } from "../context.ts";
 import type { Member } from "../members.ts";
 import { fail, ok, requireMember, text, type ApiRequest } from "../api.ts";
+import { walletOf } from "./wallet.ts";
 
 const SHOP_KEEPER = "13900000001";
 
@@ -211,7 +212,8 @@ const personcenter: Area = (api, ctx) => {
       todayXiaoShouShouYi: 0,
       totalMember: keeper ? 2 : 0,
       totalPartner: keeper ? 2 : 0,
-      yuer: keeper ? 12.5 : 0,
+      // The withdrawable balance of the one wallet the withdrawal page draws on.
+      yuer: walletOf(ctx, member.id).balanceFen / 100,
     });
   });
 

@@ -139,3 +139,51 @@ describe("pop-up area", () => {
     ]);
   });
 });
+
+describe("the demo instance", () => {
+  let demo: FakeServer;
+  beforeAll(async () => {
+    demo = await createFakeServer({ demo: true });
+  });
+  afterAll(() => demo.close());
+
+  const listOf = async (phone: string, place: number) => {
+    const m = demo.ctx.members.byPhone(phone)!;
+    const t = demo.ctx.members.issueToken(m);
+    const res = await fetch(`${demo.url}//portal/popup/getAppPopupList?popupType=${place}`, {
+      headers: { Authorization: t.tokenHead + t.token },
+    });
+    return ((await res.json()) as Envelope).data.list;
+  };
+
+  it("gets its pop-ups back with a reset", async () => {
+    const m = demo.ctx.members.byPhone("13800000000")!;
+    const t = demo.ctx.members.issueToken(m);
+    await fetch(`${demo.url}//portal/popup/updateAppPopupFinish?popupType=1&popupContentTtype=5`, {
+      headers: { Authorization: t.tokenHead + t.token },
+    });
+    expect((await listOf("13800000000", 1)).map((e) => e.popupContentTtype)).toEqual([3, 0]);
+    await fetch(`${demo.url}/__fake/reset`, { method: "POST" });
+    expect((await listOf("13800000000", 1)).map((e) => e.popupContentTtype)).toEqual([5, 3, 0]);
+  });
+
+  it("offers the coupons the member then finds in the coupon list, valid today", async () => {
+    const [reward] = (await listOf("13900000001", 1)) as unknown as Array<{
+      coupons: Array<{
+        smsCouponList: Array<{ name: string; startTime: string; endTime: string }>;
+      }>;
+    }>;
+    const offered = reward.coupons[0].smsCouponList;
+    const m = demo.ctx.members.byPhone("13900000001")!;
+    const t = demo.ctx.members.issueToken(m);
+    const res = await fetch(`${demo.url}//portal/member/coupon/list?useStatus=0`, {
+      headers: { Authorization: t.tokenHead + t.token },
+    });
+    const listed = ((await res.json()) as { data: Array<{ smsCoupon: { name: string } }> }).data;
+    expect(offered.map((c) => c.name)).toEqual(["精选好物满30减5"]);
+    expect(listed.map((c) => c.smsCoupon.name)).toEqual(["精选好物满30减5"]);
+    const today = new Date().toISOString().slice(0, 10);
+    expect(offered[0].startTime.slice(0, 10) <= today).toBe(true);
+    expect(offered[0].endTime.slice(0, 10) >= today).toBe(true);
+  });
+});

@@ -1,12 +1,14 @@
 /**
  * Server-driven pop-ups: per member and place, the pending entries and whether the place
  * may show them now. A finish report takes the entries of its content kind off the place.
- * Nothing is pending unless a test (or the demo seed, FAKE_DEMO_POPUPS=1) sets it.
+ * Nothing is pending unless a test sets it, or the instance runs the demo (`npm start`, or
+ * FAKE_DEMO_POPUPS=1), whose pop-ups come back with every reset.
  */
 import type { Area } from "./area.ts";
 import type { FakeContext } from "../context.ts";
 import type { Member } from "../members.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
+import { memberCoupons } from "../coupons.ts";
 
 export interface FakeSmsCoupon {
   id: number;
@@ -59,7 +61,7 @@ type PopupState = Map<number, Map<number, PlaceState>>;
 const state = (ctx: FakeContext): PopupState =>
   ctx.slice<PopupState>("popup", () => {
     const s: PopupState = new Map();
-    if (process.env.FAKE_DEMO_POPUPS === "1") seedInto(ctx, s);
+    if (ctx.demo || process.env.FAKE_DEMO_POPUPS === "1") seedInto(ctx, s);
     return s;
   });
 
@@ -229,14 +231,21 @@ function seedInto(ctx: FakeContext, s: PopupState): void {
     popupFixtures.notice(),
   ]);
   put("13800000000", 2, [popupFixtures.giftPackage(2), popupFixtures.rightCard(2)]);
-  // A shop keeper: an activity coupon, the rights card and its floating icon.
+  // A shop keeper: an activity coupon, the rights card and its floating icon. The coupons
+  // offered are the ones "我的优惠券" lists.
+  const shopKeeper = ctx.members.byPhone("13900000001");
+  const held = shopKeeper
+    ? memberCoupons(ctx, shopKeeper.id)
+        .filter((c) => c.useStatus === 0)
+        .map((c) => ({ ...c.smsCoupon }))
+    : [];
   put("13900000001", 1, [
-    popupFixtures.activityCoupon(1),
+    popupFixtures.activityCoupon(1, held),
     popupFixtures.rightCard(1),
     popupFixtures.floatIcon(),
   ]);
   put("13900000001", 3, [popupFixtures.giftPackage(3)]);
-  put("13900000001", 4, [popupFixtures.activityCoupon(4)]);
+  put("13900000001", 4, [popupFixtures.activityCoupon(4, held)]);
   put("13900000001", 5, [popupFixtures.collectionGuide()]);
 }
 

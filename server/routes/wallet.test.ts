@@ -73,8 +73,18 @@ describe("the wallet", () => {
     });
     const records = (await call("GET", "/payportal/agentWallet/gettixianRecord", {}, { auth }))
       .data as Array<{ state: number; actAmount: string }>;
-    expect(records).toHaveLength(6);
+    expect(records).toHaveLength(5);
     expect(records[0]).toMatchObject({ state: 3, actAmount: "7.40" });
+    // The "my" page's balance is the same wallet's.
+    const store = await call("GET", "/payportal/personcenter/querymystore", {}, { auth });
+    expect((store.data as { yuer: number }).yuer).toBe(1278.5);
+  });
+
+  it("seeds records only in the states the records page names", async () => {
+    const { auth } = as("13900000001");
+    const records = (await call("GET", "/payportal/agentWallet/gettixianRecord", {}, { auth }))
+      .data as Array<{ state: number }>;
+    expect(records.map((r) => r.state)).toEqual([3, 0, 1, 0]);
   });
 });
 
@@ -114,6 +124,28 @@ describe("the settlement-card binding", () => {
     expect(token.startsWith("--")).toBe(true);
     expect((await confirm(as("13900000004").auth, token, "")).code).toBe(500);
     expect((await confirm(auth, token, "")).code).toBe(200);
+  });
+
+  it("reads a member's new photographs in turn as the debit card and the credit card", async () => {
+    const { auth } = as("13900000003");
+    const member = server.ctx.members.byPhone("13900000003")!.id;
+    const readings = [];
+    for (let i = 0; i < 3; i++) {
+      const url = storedPicture(server.ctx, member, server.url);
+      const answer = await call("GET", "/payportal/useridcert/bankreg", { url }, { auth });
+      readings.push((answer.data as { result: { result: unknown } }).result.result);
+    }
+    const debit = {
+      bank_card_number: "6222 0212 3456 7890 123",
+      card_type: "借记卡",
+      valid_date: "",
+    };
+    const credit = {
+      bank_card_number: "6253 6212 3456 7890",
+      card_type: "贷记卡",
+      valid_date: "11/30",
+    };
+    expect(readings).toEqual([debit, credit, debit]);
   });
 
   it("reads a photograph in the bucket the same way each time, by its object key", async () => {

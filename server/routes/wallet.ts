@@ -30,16 +30,16 @@ interface WalletState {
   wallets: Map<number, Wallet>;
 }
 
-/** Seeded balances (fen) and records by phone: one record in each state the client knows, and one beyond. */
+/** Seeded balances (fen) and records by phone: records in each state the client names. */
 const SEEDS: Record<string, { balanceFen: number; records: Array<[number, string, number]> }> = {
   "13900000001": {
     balanceFen: 128850,
+    // Newest first, as withdrawals are added; 0 成功, 1 失败, 3 支付中.
     records: [
-      [0, "2024-05-01 10:12:30", 9860],
-      [1, "2024-05-03 09:00:05", 4700],
-      [2, "2024-05-04 18:30:00", 1880],
-      [3, "2024-05-06 08:45:12", 29200],
-      [5, "2024-05-07 21:10:40", 1000],
+      [3, "2026-12-27 08:45:12", 29200],
+      [0, "2026-12-20 18:30:00", 1880],
+      [1, "2026-12-12 09:00:05", 4700],
+      [0, "2026-12-01 10:12:30", 9860],
     ],
   },
 };

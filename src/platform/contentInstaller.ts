@@ -3,6 +3,7 @@
  * folder and the web view is pointed at that folder (persisted), so that the next start runs
  * exactly those bytes. A write that fails leaves the installed release in place.
  */
+import { WebView } from "@capacitor/core";
 
 export interface ContentInstaller {
   /** Writes `files` as release `release` and switches the web view to it. */
@@ -71,7 +72,6 @@ export function createContentInstaller(shell: InstallerShell): ContentInstaller 
 /** The shell's form: Capacitor's file system in the data folder and its web view. */
 export function capacitorInstallerShell(): InstallerShell {
   const fs = () => import("@capacitor/filesystem");
-  const core = () => import("@capacitor/core");
   return {
     async writeFile(path, data) {
       const { Filesystem, Directory } = await fs();
@@ -90,11 +90,9 @@ export function capacitorInstallerShell(): InstallerShell {
       return decodeURIComponent(uri.replace(/^file:\/\//, ""));
     },
     async setServerBasePath(path) {
-      const { WebView } = await core();
       await WebView.setServerBasePath({ path });
     },
     async persistServerBasePath() {
-      const { WebView } = await core();
       await WebView.persistServerBasePath();
     },
   };

@@ -204,13 +204,31 @@ describe("ShareRemindDialog", () => {
 describe("PictureGuide", () => {
   it("shows its pictures one at a time and closes on a tap on the last", async () => {
     const pictures = ["/a.png", "/b.png", "/c.png", "/d.png"];
-    const w = await show(PictureGuide, { pictures });
+    const w = await show(PictureGuide, { pictures, label: "收款指引" });
+    expect(w.find('[role="dialog"]').attributes("aria-label")).toBe("收款指引");
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
       seen.push(w.find("img").attributes("src")!);
-      await w.find(".picture-guide").trigger("click");
+      // The "点击继续" button moves on, like a tap anywhere.
+      const next = w.find("button");
+      expect(next.text()).toBe("点击继续");
+      await (i % 2 ? w.find(".picture-guide") : next).trigger("click");
     }
     expect(seen).toEqual(pictures);
     expect(w.emitted("close")).toHaveLength(1);
+  });
+});
+
+describe("the shared dialogs", () => {
+  it.each([
+    ["新人礼包", NewUserGiftDialog, { couponDialogData: popupFixtures.giftPackage(1) }],
+    ["恭喜您", CouponRewardDialog, { activityCouponData: popupFixtures.activityCoupon(1) }],
+    ["权益卡", RightCardDialog, {}],
+    ["温馨提示", ShareRemindDialog, { remindShow: true }],
+  ])("are dialogs named %s", async (name, component, props) => {
+    const w = await show(component, props);
+    const dialog = w.find('[role="dialog"]');
+    expect(dialog.attributes("aria-modal")).toBe("true");
+    expect(dialog.attributes("aria-label")).toBe(name);
   });
 });

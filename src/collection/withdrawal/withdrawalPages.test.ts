@@ -109,6 +109,18 @@ describe("the withdrawal records", () => {
     expect(w.text()).not.toContain("暂无数据");
     await until(() => w.text().includes("暂无数据"));
     await push("/aboutUs");
+    // States without a text of their own (2, 5) show none.
+    const record = (id: number, state: number) => ({
+      id,
+      state,
+      createTime: "2024-05-01 10:12:30",
+      actAmount: "98.60",
+    });
+    t.server().ctx.next(RECORDS, {
+      code: 200,
+      message: "",
+      data: [0, 1, 2, 3, 5].map((state, i) => record(90001 + i, state)),
+    });
     await push("/takeCashRecord");
     await until(() => w.findAll(".withdrawal-records__item").length === 5);
     const states = w.findAll(".withdrawal-records__state").map((s) => s.text());

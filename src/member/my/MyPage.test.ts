@@ -54,7 +54,7 @@ describe("my page, loading", () => {
     expect(ctx.requestsTo("/portal/order/unreadMessage")[0].body).toBe(`memberId=${member.id}`);
     expect(ctx.requestsTo("/portal/popup/getAppPopupList")[0].query).toBe("popupType=1");
     expect(t.mounted().store.userDetailInfo.id).toBe(9999);
-    expect(text(".my-page__balance")).toBe("12.50");
+    expect(text(".my-page__balance")).toBe("1288.50");
     expect(text(".my-page__status")).toBe("已认证");
   });
 
