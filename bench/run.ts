@@ -25,8 +25,10 @@ import {
   type LazyChunk,
   type RouteLoad,
 } from "./lib/build.ts";
+import { addJinhuoOrder } from "../server/routes/jinhuo.ts";
 import { heapRun, type HeapRun } from "./lib/heap.ts";
 import { lighthouseRuns, type LighthouseRun } from "./lib/lighthouse.ts";
+import { longListRun, type LongListRun } from "./lib/longList.ts";
 import {
   MB,
   atLeast,
@@ -103,10 +105,21 @@ const BUDGET = {
   firstRouteCssGzip: 40_000,
   routeChunkGzip: 60_000,
   heapGrowth: 5_000_000,
+  longListRatio: 1.3,
   lighthouse: 95,
 };
 
-const STEPS = ["startup", "size", "heap", "lighthouse"] as const;
+/** The long list: the collection records of a shop keeper seeded with a page for every pull. */
+const LONG_LIST = {
+  phone: "13900000001",
+  path: "/stockList",
+  row: ".stock-row",
+  scroller: ".stock-list__area",
+  pageSize: 10,
+  pulls: 40,
+};
+
+const STEPS = ["startup", "size", "list", "heap", "lighthouse"] as const;
 type Step = (typeof STEPS)[number];
 
 function options() {
@@ -234,6 +247,43 @@ async function heap(browser: Browser, appDir: string, runs: number, navigations:
   };
 }
 
+async function longList(browser: Browser, appDir: string, runs: number) {
+  const list: LongListRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    const served = await serve(appDir);
+    try {
+      const { members } = served.fake.ctx;
+      const member = members.byPhone(LONG_LIST.phone);
+      if (!member) throw new Error(`the fake back-end has no member ${LONG_LIST.phone}`);
+      for (let n = 0; n < LONG_LIST.pageSize * LONG_LIST.pulls; n++) {
+        addJinhuoOrder(served.fake.ctx, member.id);
+      }
+      const { tokenHead, token } = members.issueToken(member);
+      list.push(
+        await longListRun(browser, {
+          url: served.url,
+          storage: { login: "true", Authorization: tokenHead + token },
+          path: LONG_LIST.path,
+          row: LONG_LIST.row,
+          scroller: LONG_LIST.scroller,
+          pulls: LONG_LIST.pulls,
+        }),
+      );
+    } finally {
+      await served.close();
+    }
+    process.stdout.write(".");
+  }
+  process.stdout.write("\n");
+  // Pulls 2-6 (some 20-60 rows) against the last five (360-400 rows), over all runs.
+  const pick = (from: number, to: number) =>
+    median(list.flatMap((r) => r.pulls.slice(from, to).map((p) => p.ms)));
+  const early = pick(1, 6);
+  const late = pick(LONG_LIST.pulls - 5, LONG_LIST.pulls);
+  const last = list[0].pulls[LONG_LIST.pulls - 1];
+  return { early, late, ratio: late / early, rowsAtEnd: last.rowsBefore, runs: list };
+}
+
 function sizeRows(label: string, load: RouteLoad): Row[] {
   return [
     [
@@ -328,7 +378,8 @@ async function main(): Promise<void> {
     if (app) served.push(app);
     if (floor) served.push(floor);
 
-    if (opts.only.has("startup") || opts.only.has("heap")) browser = await launchBrowser();
+    if (["startup", "heap", "list"].some((s) => opts.only.has(s as Step)))
+      browser = await launchBrowser();
     if (browser) {
       (out.settings as Record<string, unknown>).chromium = browser.version();
     }
@@ -371,6 +422,20 @@ async function main(): Promise<void> {
         );
       }
       budgets.unshift(...ratios);
+    }
+
+    if (opts.only.has("list") && browser) {
+      console.log(`long list: ${opts.runs} runs of ${LONG_LIST.pulls} pulls of ${LONG_LIST.path}`);
+      const l = await longList(browser, appDir, opts.runs);
+      out.longList = l;
+      printSection(`a pull on the long list, release to new rows drawn (median of ${opts.runs})`, [
+        ["at 20-60 rows", ms(l.early), "pulls 2-6"],
+        [`at ${l.rowsAtEnd - 40}-${l.rowsAtEnd} rows`, ms(l.late), "the last five pulls"],
+        ["late / early", l.ratio.toFixed(2), "a flat list stays near 1"],
+      ]);
+      budgets.push(
+        atMost("long list, late / early pull", l.ratio, BUDGET.longListRatio, (n) => n.toFixed(2)),
+      );
     }
 
     if (opts.only.has("heap") && browser) {

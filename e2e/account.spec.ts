@@ -209,7 +209,7 @@ test("the guides, the about page and the advertisement page show their pictures"
 
   // A home banner hands over its title and its content picture.
   await openApp(page, "/home");
-  const adSlide = page.locator('.swiper-slide-active[data-index="2"]');
+  const adSlide = page.locator('.loop-carousel__slide--active[data-index="2"]');
   await expect(adSlide).toBeVisible({ timeout: 20_000 });
   await adSlide.tap();
   await waitForRoute(page, "/advertisementPage");

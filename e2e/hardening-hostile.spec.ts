@@ -227,7 +227,7 @@ test("a banner hands a hostile title and picture to the advertisement page", asy
     return b;
   });
   // The carousel moves on by itself: tap the slide in the middle without waiting for it to rest.
-  await page.locator(".home__swipe .swiper-slide-active").first().tap({ force: true });
+  await page.locator(".home__swipe .loop-carousel__slide--active").first().tap({ force: true });
   await waitForRoute(page, "/advertisementPage");
   expect(await damage(page)).toEqual([]);
   await shot(page, "hardening-hostile-advertisement");

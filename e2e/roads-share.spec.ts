@@ -14,7 +14,9 @@ test("roads 20, 21: the rights card from the my page and the activity page from 
 }) => {
   await loginAs(page, SHOP_KEEPER);
   // The carousel plays on by itself; the first banner names the activity page.
-  await page.locator('.home-swipe .swiper-slide-active[data-index="0"]').tap({ timeout: 20_000 });
+  await page
+    .locator('.home-swipe .loop-carousel__slide--active[data-index="0"]')
+    .tap({ timeout: 20_000 });
   await waitForRoute(page, "/activityForNew");
   await look(page, "activity");
   await back(page, "/home");
@@ -45,7 +47,9 @@ test("roads 22, 23: a banner opens the school centre, whose tile leads to the ma
   const answer = { code: 200, message: "", data: { list: [banner], total: 1 } };
   fake.ctx.next("/portal/home/advertise/list", answer, answer, answer, answer);
   await loginAs(page, SHOP_KEEPER);
-  await page.locator('.home-swipe .swiper-slide-active[data-index="0"]').tap({ timeout: 15_000 });
+  await page
+    .locator('.home-swipe .loop-carousel__slide--active[data-index="0"]')
+    .tap({ timeout: 15_000 });
   await waitForRoute(page, "/velkoSchoolCenter");
   await expect(page.locator(".college-row").first()).toBeVisible();
   await look(page, "school-centre");

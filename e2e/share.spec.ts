@@ -137,7 +137,9 @@ test("a banner opens the school centre, an article shows framed, and a college b
   const advertise = { code: 200, message: "", data: { list: banners, total: 2 } };
   fake.ctx.next("/portal/home/advertise/list", advertise, advertise, advertise, advertise);
   await loginAs(page, SHOP_KEEPER);
-  await page.locator('.home-swipe .swiper-slide-active[data-index="0"]').tap({ timeout: 15_000 });
+  await page
+    .locator('.home-swipe .loop-carousel__slide--active[data-index="0"]')
+    .tap({ timeout: 15_000 });
   await waitForRoute(page, "/velkoSchoolCenter");
   await expect(page.locator(".college-row")).toHaveCount(4);
   await expect(page.locator(".college-row__new")).toHaveCount(4);
@@ -164,7 +166,9 @@ test("a banner opens the school centre, an article shows framed, and a college b
   await page.locator(".page-header__back").tap();
   await waitForRoute(page, "/velkoSchoolCenter");
   // The carousel plays on by itself until the second banner is the active one.
-  await page.locator('.school-swipe .swiper-slide-active[data-index="1"]').tap({ timeout: 15_000 });
+  await page
+    .locator('.school-swipe .loop-carousel__slide--active[data-index="1"]')
+    .tap({ timeout: 15_000 });
   await waitForRoute(page, "/velkoCollegeShare");
   await expect(page.locator(".page-header__title")).toHaveText("双十一海报");
   await expect(page.locator("img.college-share__media")).toBeVisible();
@@ -173,7 +177,9 @@ test("a banner opens the school centre, an article shows framed, and a college b
 
   // The home page's own banner to the share page.
   await openApp(page, "/home");
-  await page.locator('.home-swipe .swiper-slide-active[data-index="1"]').tap({ timeout: 15_000 });
+  await page
+    .locator('.home-swipe .loop-carousel__slide--active[data-index="1"]')
+    .tap({ timeout: 15_000 });
   await waitForRoute(page, "/velkoCollegeShare");
   await expect(page.locator(".page-header__title")).toHaveText("活动素材");
   await expect(page.locator("img.college-share__media")).toHaveAttribute(

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { test, expect, openApp, shot, waitForRoute, settle } from "./fixtures.ts";
 import { loginAs, DEMO_PHONE } from "./login.ts";
 import { popupFixtures as fx, setPendingPopups } from "../server/routes/popup.ts";
@@ -8,7 +9,7 @@ test("a guest sees banners and recommendations, and a banner opens its route", a
 }) => {
   await openApp(page, "/");
   await waitForRoute(page, "/home");
-  await expect(page.locator(".home-swipe .swiper-slide-active img")).toBeVisible();
+  await expect(page.locator(".home-swipe .loop-carousel__slide--active img")).toBeVisible();
   await expect(page.locator(".affiliate-card")).toHaveCount(10);
   await expect(page.locator(".home__tile")).toHaveText(["实名认证", "分享"]);
   await settle(page);
@@ -22,11 +23,66 @@ test("a guest sees banners and recommendations, and a banner opens its route", a
 
   // The carousel plays on by itself; the third banner opens the advertisement page.
   await page.evaluate(() => window.scrollTo(0, 0));
-  await page.locator('.swiper-slide-active[data-index="2"]').tap({ timeout: 15_000 });
+  await page.locator('.loop-carousel__slide--active[data-index="2"]').tap({ timeout: 15_000 });
   await waitForRoute(page, "/advertisementPage");
   await expect(page.getByText("品牌故事")).toBeVisible();
   await settle(page);
   await shot(page, "storefront-banner-target");
+  expect(pageErrors).toEqual([]);
+});
+
+/** A finger swipe across the home carousel by `dx` px; returns the active banner before it. */
+async function swipeBanners(page: Page, dx: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await page.locator(".home-swipe").boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  const point = (px: number) => [{ x: px, y }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(x) });
+  // The press stops the carousel's own play: the slide it shows now is the one swiped from.
+  const from = Number(
+    await page.locator(".home-swipe .loop-carousel__slide--active").getAttribute("data-index"),
+  );
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: point(x + (dx * i) / 8),
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+  return from;
+}
+
+test("the banner carousel follows swipes both ways, past its ends, and a short drag stays", async ({
+  page,
+  pageErrors,
+}) => {
+  await openApp(page, "/home");
+  const active = page.locator(".home-swipe .loop-carousel__slide--active");
+  await expect(active.locator("img")).toBeVisible();
+  const count = await page.locator(".home-swipe .loop-carousel__dot").count();
+  expect(count).toBe(4);
+  for (const [dx, step] of [
+    [-150, 1],
+    [-150, 1],
+    [-150, 1],
+    [-150, 1],
+    [-150, 1],
+    [150, -1],
+    [150, -1],
+    [150, -1],
+    [20, 0],
+  ]) {
+    const from = await swipeBanners(page, dx);
+    await expect(active).toHaveAttribute("data-index", String((from + step + count) % count));
+    await expect(page.locator(".home-swipe .loop-carousel__dot--on")).toHaveCount(1);
+  }
+  await settle(page);
+  await shot(page, "storefront-carousel-swiped");
+  // A tap after the swipes opens a banner.
+  await active.tap();
+  await expect.poll(() => page.evaluate(() => location.hash)).not.toMatch(/^#\/home/);
   expect(pageErrors).toEqual([]);
 });
 

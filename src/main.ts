@@ -18,6 +18,7 @@ import { setUrlSchemeHandler } from "@/platform/urlScheme";
 import { persistentStorage } from "@/platform/storage";
 import { StorageKey } from "@/app/storageKeys";
 import { readPositionOnce, startPushPolling } from "@/app/startup";
+import { registerHomeWarmStart } from "@/mall/storefront/homeWarmStart";
 import "@/ui/base.css";
 
 // The phone shell's services, when running inside it.
@@ -33,6 +34,8 @@ configureApiClient();
 // 3. router and guard; no navigation yet
 const router = createAppRouter();
 installGuard(router);
+// the first requests of pages that send them while the guard waits
+registerHomeWarmStart();
 // 4. validation rules
 registerValidationRules();
 // 6. the URL scheme opens the app and nothing more

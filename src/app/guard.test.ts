@@ -12,6 +12,7 @@ import { useUpdateService, updateService, type UpdateService } from "@/platform/
 import { loading } from "@/ui/feedback";
 import { createGuard, installGuard, type GuardDeps, type VersionAnswer } from "./guard";
 import { loginWhitelist } from "./routeNames";
+import { registerHomeWarmStart } from "@/mall/storefront/homeWarmStart";
 
 const INSTALLED = "2026.01.01-00.00.00";
 const NEWER = "2026.02.01-00.00.00";
@@ -431,6 +432,8 @@ describe("the guard on the router, against the fake back-end", () => {
       return realFetch(input, init);
     };
     let mounted;
+    // As start-up does.
+    registerHomeWarmStart();
     try {
       const going = mountRoute("/home", undefined, { setup: (router) => installGuard(router) });
       await until(() => server.ctx.requestsTo(MATERIAL).length === 1);

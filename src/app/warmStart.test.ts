@@ -29,4 +29,13 @@ describe("warm starts", () => {
       expect(warm.take(route)).toBeUndefined();
     }
   });
+
+  it("sends what a page registered, from its registration on", () => {
+    const warm = createWarmStarts();
+    warm.begin("home");
+    expect(warm.take("home")).toBeUndefined();
+    warm.register("home", () => "home requests");
+    warm.begin("home");
+    expect(warm.take("home")).toBe("home requests");
+  });
 });

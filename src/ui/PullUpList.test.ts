@@ -17,6 +17,9 @@ function touch(el: Element, type: string, y?: number): Event {
   return e;
 }
 
+/** The list's glide to where a release or the end of a load puts it (250 ms) is over. */
+const glided = () => new Promise((done) => setTimeout(done, 320));
+
 /** A finger drag upwards by `by` px (the list travels half of it); release unless told. */
 async function pull(w: VueWrapper, by: number, release = true) {
   const el = w.find(".pull-up").element;
@@ -54,6 +57,7 @@ describe("PullUpList", () => {
     touch(el, "touchend");
     await wrapper.setProps({ loading: true });
     expect(wrapper.find(".pull-up__indicator").attributes("data-phase")).toBe("loading");
+    await glided();
     expect(wrapper.find(".pull-up__body").attributes("style")).toContain(
       "translate3d(0, -44px, 0)",
     );
@@ -64,7 +68,34 @@ describe("PullUpList", () => {
 
     await wrapper.setProps({ loading: false });
     expect(wrapper.find(".pull-up__indicator").attributes("data-phase")).toBe("idle");
-    expect(wrapper.find(".pull-up__body").attributes("style")).toBeUndefined();
+    await glided();
+    expect(wrapper.find(".pull-up__body").attributes("style") ?? "").not.toContain("translate");
+  });
+
+  it("draws its rows once for a whole pull: the moves and phases re-render the indicator only", async () => {
+    let renders = 0;
+    wrapper = mount(PullUpList, {
+      slots: {
+        default: () => {
+          renders++;
+          return h("p", { class: "row" }, "1");
+        },
+      },
+    });
+    const before = renders;
+    const el = wrapper.find(".pull-up").element;
+    touch(el, "touchstart", 600);
+    for (let y = 590; y >= 400; y -= 10) {
+      touch(el, "touchmove", y);
+      await nextTick();
+    }
+    expect(wrapper.find(".pull-up__indicator").text()).toBe("释放更新");
+    touch(el, "touchend");
+    await flushPromises();
+    expect(wrapper.emitted("load")).toHaveLength(1);
+    expect(wrapper.find(".pull-up__indicator").attributes("data-phase")).toBe("idle");
+    await glided();
+    expect(renders).toBe(before);
   });
 
   it("settles at once when the page starts no load for the release", async () => {

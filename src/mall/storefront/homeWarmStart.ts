@@ -1,6 +1,7 @@
 /** The home page's first banners and recommendations, as one activation asks for them. */
 import { homeAdvertiseList, tbkApiOptimusMaterial } from "@/api/endpoints/product";
 import { settings } from "@/app/settings";
+import { warmStarts } from "@/app/warmStart";
 import { bannerPicture, bannersOf } from "./homeRules";
 
 export const BANNER_QUERY = { pageSize: 5, pageNum: 1 } as const;
@@ -40,4 +41,9 @@ export function homeFirstRequests(): HomeFirstRequests {
   void banners.then(fetchFirstPicture).catch(() => undefined);
   material.catch(() => undefined);
   return { banners, material };
+}
+
+/** Entries to home send its first requests while the guard waits for the version answer. */
+export function registerHomeWarmStart(): void {
+  warmStarts.register("home", homeFirstRequests);
 }

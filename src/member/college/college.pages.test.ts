@@ -73,7 +73,7 @@ describe("school centre", () => {
       ],
     });
     const w = await open();
-    expect(w.find(".school-swipe__dots").exists()).toBe(false);
+    expect(w.find(".loop-carousel__dots").exists()).toBe(false);
     expect(w.findAll(".school-swipe__slide")).toHaveLength(1);
   });
 
