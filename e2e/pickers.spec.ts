@@ -7,7 +7,7 @@ import type { Locator, Page } from "@playwright/test";
 import { test, expect, openProduct, routePath, settle, shot, waitForRoute } from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
 import { seedPurchase } from "./stockSeed.ts";
-import { ordersOf } from "../server/routes/order.ts";
+import { ordersOf } from "../server/orderBook.ts";
 import { addressesOf } from "../server/routes/address.ts";
 import { addCard } from "../server/routes/bankcard.ts";
 
