@@ -1,6 +1,6 @@
 /**
- * Shared set-up of the account pages' component tests: one fake back-end per file, a page
- * mounted per test, and the lookups the tests read the screen with.
+ * Shared set-up of the page component tests: one fake back-end per file, a page mounted per
+ * test (`usePageTests` for a member's pages), and the lookups the tests read the screen with.
  */
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
@@ -31,6 +31,35 @@ export interface PageTests {
 }
 
 export function usePageTests(): PageTests {
+  const page = usePageFixture({
+    settle: async () => {
+      await new Promise((r) => setTimeout(r, 100));
+      await flushPromises();
+    },
+    leftovers: ".van-toast",
+  });
+  return {
+    server: page.server,
+    mounted: page.mounted,
+    async open(route, params, phone = "13800000000") {
+      const mounted = await mountRoute(route, params, {
+        setup: () => {
+          if (phone !== null) loginMember(page.server(), phone);
+        },
+      });
+      return page.adopt(mounted).wrapper;
+    },
+    path: page.path,
+    landsOn: (target) => until(() => page.path() === target, 10000),
+  };
+}
+/**
+ * The life of a file's page tests: one fake back-end per file, reset before each test; after
+ * each test, once `settle` has let the answers on their way land (one arriving after the reset
+ * would log the next test out), the page is unmounted, the indicator and message box closed
+ * and the `leftovers` (toasts, pop-ups...) taken off the document.
+ */
+export function usePageFixture(opts: { settle(): Promise<void>; leftovers: string }) {
   let server: FakeServer;
   let mounted: Mounted | undefined;
   beforeAll(async () => {
@@ -39,30 +68,21 @@ export function usePageTests(): PageTests {
   afterAll(() => server.close());
   beforeEach(() => server.ctx.reset());
   afterEach(async () => {
-    // Let answers in flight land first: one arriving after the reset would log the next test out.
-    await new Promise((r) => setTimeout(r, 100));
-    await flushPromises();
+    await opts.settle();
     mounted?.wrapper.unmount();
     mounted = undefined;
     loading.close();
     closeMessageBox();
     await flushPromises();
-    document.querySelectorAll(".van-toast").forEach((n) => n.remove());
+    document.querySelectorAll(opts.leftovers).forEach((n) => n.remove());
   });
-  const path = () => mounted!.router.currentRoute.value.path;
   return {
     server: () => server,
     mounted: () => mounted!,
-    async open(route, params, phone = "13800000000") {
-      mounted = await mountRoute(route, params, {
-        setup: () => {
-          if (phone !== null) loginMember(server, phone);
-        },
-      });
-      return mounted.wrapper;
-    },
-    path,
-    landsOn: (target) => until(() => path() === target, 10000),
+    /** Takes over a page the test mounted, for the clean-up. */
+    adopt: (m: Mounted) => (mounted = m),
+    w: () => mounted!.wrapper,
+    path: () => mounted!.router.currentRoute.value.path,
   };
 }
 
