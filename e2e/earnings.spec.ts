@@ -44,7 +44,7 @@ test("earnings: tabs, a detail, the withdrawal with its fee dialog and the way h
 
   await page.getByRole("button", { name: "提现", exact: true }).tap();
   await waitForRoute(page, "/shareProTixianHome");
-  await expect(page.locator(".agent-tixian__input")).toHaveValue("128.50");
+  await expect(page.locator(".withdrawal-form__input")).toHaveValue("128.50");
   await shot(page, "agent-withdrawal");
   expect(await a11y(page)).toEqual([]);
   await page.getByRole("button", { name: "确认提现" }).tap();

@@ -82,6 +82,7 @@ export class ApiRoutes {
           raw: request,
         };
         let result: Answer;
+        if (answer?.afterEffect) await handler(req, ctx);
         if (answer) {
           result = answer;
           if (answer.drop || answer.noAnswer)

@@ -15,6 +15,11 @@ export interface Answer {
   noAnswer?: boolean;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /**
+   * The endpoint does its work first (a withdrawal is taken, an order is made), then this
+   * answer goes out in place of its own: a gateway that failed after the server acted.
+   */
+  afterEffect?: boolean;
 }
 
 export interface RecordedRequest {

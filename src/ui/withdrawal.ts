@@ -1,8 +1,13 @@
 /**
  * What the member's and the agent's withdrawal pages share: the state texts of a
- * withdrawal record and the outcome record the result pages read.
+ * withdrawal record, the outcome record the result pages read and the hint for a
+ * withdrawal whose outcome is unknown.
  */
 import type { TakeCashState, TixianState } from "@/api";
+import type { Action, Send } from "./useAction";
+
+/** Shown once a withdrawal's outcome is unknown (HTTP error, no answer, time-out). */
+export const UNKNOWN_WITHDRAWAL_TEXT = "提现结果暂未确认，请勿重复提现，稍后在“明细”中查看";
 
 const STATE_TEXTS = ["成功", "失败", "", "支付中"];
 
@@ -26,4 +31,19 @@ export function takeCashStateOf(value: unknown): TakeCashState {
 /** The record a withdrawal page commits once the server has accepted it. */
 export function acceptedWithdrawal(message: unknown, money: string): TakeCashState {
   return { message: typeof message === "string" ? message : "", status: 1, money };
+}
+
+/**
+ * Runs a withdrawal under its action; the promise ends with the task (at once when the
+ * action is locked), so that a caller may wait for the outcome.
+ */
+export function runWithdrawal(action: Action, task: (send: Send) => Promise<void>): Promise<void> {
+  let started = false;
+  let ended: Promise<void> = Promise.resolve();
+  action.run((send) => {
+    started = true;
+    ended = task(send).catch(() => undefined);
+    return ended;
+  });
+  return started ? ended : Promise.resolve();
 }

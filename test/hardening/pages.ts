@@ -753,11 +753,17 @@ export const agentPrepare: Prepare = (server, store) => {
   store.SET_AGENT_INFO({ id: 501, agentLevelId: 7, comfirmRelation: 1, parentAgentId: null });
 };
 
+/**
+ * After an HTTP error a withdrawal's outcome is unknown and it stays locked for the visit
+ * (the withdrawal pages' own tests cover it); a refusal with a code frees it.
+ */
+const withdrawalHttpErrors = ["HTTP 500", "HTTP 408", "an HTML error page with HTTP 502"];
+
 /** Opens the agent's fee dialog unless it shows (the button waits for the wallet). */
 async function toAgentDialog(c: Ctx): Promise<void> {
   if (c.wrapper.find(".tixian-confirm").exists()) return;
-  await until(() => c.wrapper.find(".agent-tixian__submit:not([disabled])").exists(), 1500);
-  await tapSelector(".agent-tixian__submit")(c);
+  await until(() => c.wrapper.find(".withdrawal-form__submit:not([disabled])").exists(), 1500);
+  await tapSelector(".withdrawal-form__submit")(c);
   await until(() => c.wrapper.find(".tixian-confirm").exists(), 1500);
 }
 
@@ -977,12 +983,13 @@ export const agentPages: HardenedPage[] = [
         tap: async (c) => {
           // A failed withdrawal closed the dialog: a retry starts again at the page's button.
           if (!c.wrapper.find(".tixian-confirm").exists()) {
-            await tapSelector(".agent-tixian__submit")(c);
+            await tapSelector(".withdrawal-form__submit")(c);
             await flushPromises();
           }
           if (c.wrapper.find(".tixian-confirm").exists())
             await tapSelector(".tixian-confirm__submit")(c);
         },
+        notFailures: withdrawalHttpErrors,
         noAnswer: "locked",
         lateStore: {
           fields: ["takeCashState"],
@@ -1218,7 +1225,7 @@ const fillCard = async (c: Ctx) => {
 const toDialog = async (c: Ctx) => {
   await fill(c.wrapper, "请输入提现金额最低10元", "20");
   if (!c.wrapper.find(".tixian-confirm").exists()) {
-    await tapSelector(".take-cash__submit")(c);
+    await tapSelector(".withdrawal-form__submit")(c);
     await until(() => c.wrapper.find(".tixian-confirm").exists(), 1500);
   }
 };
@@ -1313,7 +1320,7 @@ export const cardPages: HardenedPage[] = [
         name: "确认提现 on the page",
         sends: "/payportal/agentWallet/appconfirm",
         ready: (c) => fill(c.wrapper, "请输入提现金额最低10元", "20"),
-        tap: tapSelector(".take-cash__submit"),
+        tap: tapSelector(".withdrawal-form__submit"),
         noAnswer: "locked",
       },
       {
@@ -1325,6 +1332,7 @@ export const cardPages: HardenedPage[] = [
           if (!c.wrapper.find(".tixian-confirm").exists()) await toDialog(c);
           await tapSelector(".tixian-confirm__submit")(c);
         },
+        notFailures: withdrawalHttpErrors,
         noAnswer: "locked",
         lateStore: {
           fields: ["takeCashState"],

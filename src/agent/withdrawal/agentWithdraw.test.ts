@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { effectScope } from "vue";
 import { flushPromises } from "@vue/test-utils";
 import type { ApiResponse, CashData, TakeCashState } from "@/api";
 import { belowOne, createAgentWithdraw, type AgentWithdrawApi } from "./agentWithdraw";
@@ -23,13 +24,16 @@ function setup(wallet: unknown = WALLET) {
   const openResult = vi.fn();
   const toast = vi.fn();
   const loading = { open: vi.fn(), close: vi.fn() };
-  const cash = createAgentWithdraw({
-    commitState: (s) => committed.push(s),
-    openResult,
-    api,
-    toast,
-    loading,
-  });
+  // The page's scope, which the withdrawal's lock belongs to.
+  const cash = effectScope().run(() =>
+    createAgentWithdraw({
+      commitState: (s) => committed.push(s),
+      openResult,
+      api,
+      toast,
+      loading,
+    }),
+  )!;
   return {
     cash,
     sent,

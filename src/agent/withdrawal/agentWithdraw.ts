@@ -2,7 +2,9 @@
  * The agent's withdrawal of the whole back-office balance: the wallet with its fees is
  * loaded once, the dialog shows those figures, and its confirmation sends the balance as
  * received. One withdrawal at a time: from "确认提现" until the dialog is closed or the
- * withdrawal fails, nothing more is sent.
+ * withdrawal is refused, nothing more is sent. A withdrawal answered with an HTTP error,
+ * none or a time-out may have moved the money: nothing more is withdrawn in this visit and
+ * the page points to the records.
  */
 import { computed, reactive } from "vue";
 import {
@@ -13,7 +15,8 @@ import type { ApiResponse, CashData, TakeCashState } from "@/api";
 import { compareDecimal } from "@/ui/decimal";
 import { loading as appLoading, toast as appToast } from "@/ui/feedback";
 import { shownText } from "@/ui/helpers";
-import { acceptedWithdrawal } from "@/ui/withdrawal";
+import { useAction, type Send } from "@/ui/useAction";
+import { acceptedWithdrawal, runWithdrawal } from "@/ui/withdrawal";
 
 export const RESULT_TOAST_MS = 2000;
 
@@ -63,13 +66,25 @@ export function createAgentWithdraw(opts: AgentWithdrawOptions) {
     amount: "",
     busy: false,
     dialog: false,
+    /** A withdrawal's outcome is unknown: no other one in this visit. */
+    unknownOutcome: false,
   });
 
   let left = false;
   let sending = false;
   let ownsLoading = false;
 
-  const canWithdraw = computed(() => !belowOne(state.amount) && !state.busy);
+  const canWithdraw = computed(
+    () => !belowOne(state.amount) && !state.busy && !state.unknownOutcome,
+  );
+
+  function outcomeUnknown(): void {
+    if (left || state.unknownOutcome) return;
+    state.unknownOutcome = true;
+    // The form's hint under the button says so and points to the records.
+    closeOwnLoading();
+  }
+  const withdrawal = useAction({ onUnknown: outcomeUnknown });
 
   /** The wallet, before the page is first drawn. */
   async function load(): Promise<void> {
@@ -104,36 +119,38 @@ export function createAgentWithdraw(opts: AgentWithdrawOptions) {
   }
 
   /** The dialog's "确认提现": the whole balance, as the wallet gave it. */
-  async function toWithdraw(): Promise<void> {
-    if (!state.dialog || sending) return;
+  function toWithdraw(): Promise<void> {
+    if (!state.dialog || sending || state.unknownOutcome) return Promise.resolve();
     state.dialog = false;
-    sending = true;
     const money = state.amount;
+    return runWithdrawal(withdrawal, (send) => withdraw(money, send));
+  }
+
+  async function withdraw(money: string, send: Send): Promise<void> {
+    sending = true;
     loading.open("");
     ownsLoading = true;
     let answer: ApiResponse<unknown> | true;
     try {
-      answer = await api.withdraw({ actAmount: money });
+      answer = await send(api.withdraw({ actAmount: money }), (a) => {
+        // The server has moved the money: the outcome counts even when the page was left.
+        if (isRecord(a) && a.code === 200) opts.commitState(acceptedWithdrawal(a.message, money));
+      });
     } catch {
-      settleFailure();
+      // Rejected (an HTTP error): the server may have taken it all the same.
+      outcomeUnknown();
       return;
     }
     closeOwnLoading();
+    if (left) return;
     if (!isRecord(answer) || answer.code !== 200) {
-      settleFailure();
+      // Refused with a code: the agent may confirm again.
+      sending = false;
+      state.busy = false;
       return;
     }
-    // The server has moved the money: the outcome counts even when the page was left.
-    opts.commitState(acceptedWithdrawal(answer.message, money));
-    if (left) return;
     toast(answer.message, RESULT_TOAST_MS);
     opts.openResult();
-  }
-
-  function settleFailure(): void {
-    closeOwnLoading();
-    sending = false;
-    if (!left) state.busy = false;
   }
 
   function closeOwnLoading(): void {

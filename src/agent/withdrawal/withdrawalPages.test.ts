@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Answer } from "../../../server/context.ts";
 import { INVITED_AGENT_PHONE } from "../../../server/routes/agent.ts";
 import { settle, until } from "@test/kit/harness";
 import { useAgentPageTests } from "@test/kit/agentPageTests";
@@ -8,8 +9,8 @@ const t = useAgentPageTests();
 const WITHDRAW = "/pay-admin/agentWallet/appGetWithdraw";
 const w = t.w;
 const path = t.path;
-const submit = () => w().get(".agent-tixian__submit");
-const field = () => w().get<HTMLInputElement>(".agent-tixian__input");
+const submit = () => w().get(".withdrawal-form__submit");
+const field = () => w().get<HTMLInputElement>(".withdrawal-form__input");
 const dialogRows = () =>
   w()
     .findAll(".tixian-confirm__row")
@@ -24,7 +25,7 @@ describe("the agent withdrawal page", () => {
   it("withdraws the whole balance after the fee dialog and lands on the result", async () => {
     await open("/shareProTixianHome");
     expect(field().element.value).toBe("128.50");
-    expect(w().get(".agent-tixian__balance").text()).toBe("可用余额：128.50");
+    expect(w().get(".withdrawal-form__balance").text()).toBe("可用余额：128.50");
     await submit().trigger("click");
     expect(submit().attributes("disabled")).toBeDefined();
     expect(dialogRows()).toEqual([
@@ -77,7 +78,7 @@ describe("the agent withdrawal page", () => {
     await open("/shareProTixianHome");
     expect(field().element.value).toBe("");
     expect(field().attributes("placeholder")).toBe("请输入提现金额最低10元");
-    expect(w().get(".agent-tixian__balance").text()).toBe("可用余额：");
+    expect(w().get(".withdrawal-form__balance").text()).toBe("可用余额：");
     expect(submit().attributes("disabled")).toBeDefined();
   });
 
@@ -90,6 +91,29 @@ describe("the agent withdrawal page", () => {
     expect(path()).toBe("/shareProTixianHome");
     expect(t.mounted().store.takeCashState).toEqual({});
     expect(submit().attributes("disabled")).toBeUndefined();
+  });
+});
+
+describe("an agent withdrawal whose outcome is unknown", () => {
+  it.each<[string, Answer]>([
+    ["HTTP 502 after the server took it", { afterEffect: true, httpStatus: 502, body: "<html>" }],
+    ["a dropped connection after the server took it", { afterEffect: true, drop: true }],
+  ])("after %s keeps 确认提现 locked and points to 明细", async (_case, failure) => {
+    t.server().ctx.next(WITHDRAW, failure);
+    await open("/shareProTixianHome");
+    await submit().trigger("click");
+    await w().get(".tixian-confirm__submit").trigger("click");
+    await until(() => w().text().includes("提现结果暂未确认"));
+    await settle();
+    expect(w().get(".withdrawal-form__unknown").text()).toBe(
+      "提现结果暂未确认，请勿重复提现，稍后在“明细”中查看",
+    );
+    expect(submit().attributes("disabled")).toBeDefined();
+    await submit().trigger("click");
+    await settle();
+    expect(w().find(".tixian-confirm").exists()).toBe(false);
+    expect(t.server().ctx.requestsTo(WITHDRAW)).toHaveLength(1);
+    expect(path()).toBe("/shareProTixianHome");
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { effectScope } from "vue";
 import type { ApiResponse, BankCard, TixianConfirm } from "@/api";
 import {
   belowMinimum,
@@ -71,15 +72,10 @@ function machine(over: Partial<TakeCashApi> = {}, selectedIndex: unknown = 0) {
   const toast = vi.fn();
   const loading = { open: vi.fn(), close: vi.fn() };
   const api = fakeApi(over);
-  const m = createTakeCash({
-    selectedIndex,
-    userId: 1002,
-    commitState,
-    openResult,
-    api,
-    toast,
-    loading,
-  });
+  // The page's scope, which the withdrawal's lock belongs to.
+  const m = effectScope().run(() =>
+    createTakeCash({ selectedIndex, userId: 1002, commitState, openResult, api, toast, loading }),
+  )!;
   return { m, api, commitState, openResult, toast, loading };
 }
 

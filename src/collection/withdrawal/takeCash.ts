@@ -1,7 +1,9 @@
 /**
  * The member's withdrawal to the settlement card: the amount rules, the fee confirmation
  * and the withdrawal itself. One withdrawal at a time: from the tap on "确认提现" until the
- * dialog is closed or a request fails, nothing more is sent.
+ * dialog is closed or a request fails, nothing more is sent. A withdrawal answered with an
+ * HTTP error, none or a time-out may have moved the money: nothing more is withdrawn in
+ * this visit and the page points to the records; a refusal with a code frees the button.
  */
 import { computed, reactive } from "vue";
 import {
@@ -19,7 +21,8 @@ import {
 } from "@/api";
 import { loading as appLoading, toast as appToast } from "@/ui/feedback";
 import { cardAtPosition } from "@/ui/payShared";
-import { acceptedWithdrawal } from "@/ui/withdrawal";
+import { useAction, type Send } from "@/ui/useAction";
+import { acceptedWithdrawal, runWithdrawal } from "@/ui/withdrawal";
 
 export const TWO_DECIMALS_TOAST = "只能输入两位小数";
 export const RESULT_TOAST_MS = 2000;
@@ -92,6 +95,8 @@ export function createTakeCash(opts: TakeCashOptions) {
     busy: false,
     dialog: false,
     record: { tixianmoney: "" } as ConfirmRecord,
+    /** A withdrawal's outcome is unknown: no other one in this visit. */
+    unknownOutcome: false,
   });
 
   let left = false;
@@ -100,8 +105,17 @@ export function createTakeCash(opts: TakeCashOptions) {
   /** The card at the stored position; none while the list is empty or the position lies beyond. */
   const card = computed(() => cardAtPosition(state.cards, opts.selectedIndex));
   const canWithdraw = computed(
-    () => card.value !== null && !belowMinimum(state.amount) && !state.busy,
+    () =>
+      card.value !== null && !belowMinimum(state.amount) && !state.busy && !state.unknownOutcome,
   );
+
+  function outcomeUnknown(): void {
+    if (left || state.unknownOutcome) return;
+    state.unknownOutcome = true;
+    // The form's hint under the button says so and points to the records.
+    closeOwnLoading();
+  }
+  const withdrawal = useAction({ onUnknown: outcomeUnknown });
 
   async function loadCards(): Promise<void> {
     let answer: ApiResponse<BankCard[]>;
@@ -172,29 +186,34 @@ export function createTakeCash(opts: TakeCashOptions) {
   }
 
   /** The dialog's "确认提现": the withdrawal to the shown card. */
-  async function toWithdraw(): Promise<void> {
+  function toWithdraw(): Promise<void> {
     const shown = card.value;
-    if (!state.dialog || !shown) return;
+    if (!state.dialog || !shown || state.unknownOutcome) return Promise.resolve();
     state.dialog = false;
     const money = state.record.tixianmoney;
+    return runWithdrawal(withdrawal, (send) => withdraw(shown, money, send));
+  }
+
+  async function withdraw(shown: BankCard, money: string, send: Send): Promise<void> {
     loading.open("");
     ownsLoading = true;
     let answer: ApiResponse<unknown>;
     try {
-      answer = await api.withdraw({ cardid: shown.id, tixianmoney: money });
+      answer = await send(api.withdraw({ cardid: shown.id, tixianmoney: money }), (a) => {
+        // The server has moved the money: the outcome counts even when the page was left.
+        if (a?.code === 200) opts.commitState(acceptedWithdrawal(a.message, money));
+      });
     } catch {
-      closeOwnLoading();
-      if (!left) state.busy = false;
+      // Rejected (an HTTP error): the server may have taken it all the same.
+      outcomeUnknown();
       return;
     }
     closeOwnLoading();
+    if (left) return;
     if (answer.code !== 200) {
-      if (!left) state.busy = false;
+      state.busy = false;
       return;
     }
-    // The server has moved the money: the outcome counts even when the page was left.
-    opts.commitState(acceptedWithdrawal(answer.message, money));
-    if (left) return;
     toast(answer.message, RESULT_TOAST_MS);
     opts.openResult();
   }

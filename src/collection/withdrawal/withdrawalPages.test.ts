@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { addCard } from "../../../server/routes/bankcard.ts";
+import type { Answer } from "../../../server/context.ts";
 import { usePageTests, toasts } from "@test/kit/pageTestKit";
 import { flushPromises, settle, until } from "@test/kit/harness";
 import { push } from "@/app/navigation";
@@ -17,10 +18,10 @@ const submit = () =>
   t
     .mounted()
     .wrapper.findAll("button")
-    .find((b) => b.text() === "确认提现" && b.classes().includes("take-cash__submit"))!;
+    .find((b) => b.text() === "确认提现" && b.classes().includes("withdrawal-form__submit"))!;
 
 async function typeAmount(text: string) {
-  await t.mounted().wrapper.get(".take-cash__input").setValue(text);
+  await t.mounted().wrapper.get(".withdrawal-form__input").setValue(text);
   await flushPromises();
 }
 
@@ -97,6 +98,34 @@ describe("the withdrawal page", () => {
     await flushPromises();
     expect(document.querySelector(".tixian-confirm")).toBeNull();
     expect(submit().attributes("disabled")).toBeUndefined();
+  });
+});
+
+describe("a withdrawal whose outcome is unknown", () => {
+  const WITHDRAW = "/payportal/agentWallet/gettixian";
+  it.each<[string, Answer]>([
+    ["HTTP 502 after the server took it", { afterEffect: true, httpStatus: 502, body: "<html>" }],
+    ["a dropped connection after the server took it", { afterEffect: true, drop: true }],
+  ])("after %s keeps 确认提现 locked and points to 明细", async (_case, failure) => {
+    const w = await t.open("/takeCash", undefined, SHOP_KEEPER);
+    await settle();
+    await typeAmount("10.5");
+    t.server().ctx.next(WITHDRAW, failure);
+    await submit().trigger("click");
+    await until(() => document.querySelector(".tixian-confirm") !== null);
+    document.querySelector<HTMLElement>(".tixian-confirm__submit")!.click();
+    await until(() => w.text().includes("提现结果暂未确认"));
+    await settle();
+    expect(w.get(".withdrawal-form__unknown").text()).toBe(
+      "提现结果暂未确认，请勿重复提现，稍后在“明细”中查看",
+    );
+    expect(submit().attributes("disabled")).toBeDefined();
+    await submit().trigger("click");
+    await settle();
+    expect(document.querySelector(".tixian-confirm")).toBeNull();
+    expect(t.server().ctx.requestsTo(WITHDRAW)).toHaveLength(1);
+    expect(t.server().ctx.requestsTo("/payportal/agentWallet/appconfirm")).toHaveLength(1);
+    expect(t.mounted().router.currentRoute.value.path).toBe("/takeCash");
   });
 });
 
