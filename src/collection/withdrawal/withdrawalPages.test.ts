@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { addCard } from "../../../server/routes/bankcard.ts";
 import type { Answer } from "../../../server/context.ts";
+import { walletOf } from "../../../server/routes/wallet.ts";
 import { usePageTests, toasts } from "@test/kit/pageTestKit";
 import { flushPromises, settle, until } from "@test/kit/harness";
 import { push } from "@/app/navigation";
@@ -125,6 +126,9 @@ describe("a withdrawal whose outcome is unknown", () => {
     expect(document.querySelector(".tixian-confirm")).toBeNull();
     expect(t.server().ctx.requestsTo(WITHDRAW)).toHaveLength(1);
     expect(t.server().ctx.requestsTo("/payportal/agentWallet/appconfirm")).toHaveLength(1);
+    // The server took it once: 1288.50 less 10.50.
+    const m = t.server().ctx.members.byPhone(SHOP_KEEPER)!;
+    expect(walletOf(t.server().ctx, m.id).balanceFen).toBe(127800);
     expect(t.mounted().router.currentRoute.value.path).toBe("/takeCash");
   });
 });
