@@ -36,6 +36,7 @@ interface Options {
 
 function setup(o: Options = {}) {
   const log: string[] = [];
+  const fetched: unknown[] = [];
   const timers: Array<{ ms: number; fn: () => void }> = [];
   const store = {
     login: o.login ?? false,
@@ -57,7 +58,8 @@ function setup(o: Options = {}) {
     versionAnswer: () => answer(),
     update: {
       getVersionInfo: async () => ({ currentWebVersion: INSTALLED, appVersion: "1.0.3" }),
-      fetchUpdate: async () => {
+      fetchUpdate: async (announced) => {
+        fetched.push(announced);
         log.push("fetch");
         if (o.fetchError !== undefined) throw { code: o.fetchError };
       },
@@ -79,6 +81,7 @@ function setup(o: Options = {}) {
   return {
     guard,
     log,
+    fetched,
     store,
     timers,
     /** Makes the next version answers wait until released. */
@@ -98,6 +101,15 @@ async function settled<T>(p: Promise<T>): Promise<T | "pending"> {
       .then(() => "pending" as const),
   ]);
 }
+
+describe("the update the guard asks for", () => {
+  it("is the release the server announced, so the host cannot bring another one", async () => {
+    const { guard, fetched } = setup({ answer: versionOk(NEWER), fetchError: -6 });
+    void guard.beforeEach({ name: "home", path: "/home" });
+    await tick();
+    expect(fetched).toEqual(["2026.02.01-00.00.00"]);
+  });
+});
 
 describe("the guard's decisions", () => {
   type Row = {
