@@ -6,7 +6,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, openApp, settle, shot, waitForRoute, type Fake } from "./fixtures.ts";
 import { loginAs } from "./login.ts";
 import { transactionCards } from "../server/routes/bankcard.ts";
-import { setCardBinding } from "../server/routes/jinhuo.ts";
+import { setCardBinding, setCollectPolls } from "../server/routes/jinhuo.ts";
 import { findingsBeyondDesign } from "./axe.ts";
 
 /** Serious axe findings, the accent red's own contrast aside (the design fixes it). */
@@ -129,4 +129,39 @@ test("a quick-pay card pays without SMS", async ({ page, fake, pageErrors }) => 
   await expectSuccess(page, "20.05");
   expect(fake.ctx.requestsTo("/payportal/jinhuo/pay2")).toHaveLength(0);
   expect(pageErrors).toEqual([]);
+});
+
+test("a confirmation answered with an HTTP error after the server took it: polled for a minute, then the records", async ({
+  page,
+  fake,
+}) => {
+  await page.clock.install();
+  setCardBinding(fake.ctx, keeperCard(fake, 1).id, "M2026");
+  // The order stays "in progress" far longer than the page waits for it.
+  setCollectPolls(fake.ctx, 1000);
+  await toPayment(page, "66", 1);
+  await page.getByRole("button", { name: "去付款" }).tap();
+  const box = page.locator(".collect-sms");
+  await expect(box).toBeVisible();
+  await box.getByPlaceholder("请输入验证码").fill(await codeFor(page, fake));
+  fake.ctx.next("/payportal/jinhuo/payconfirm", { httpStatus: 502, afterEffect: true });
+  await box.getByRole("button", { name: "确认付款" }).tap();
+  const polls = () => fake.ctx.requestsTo("/payportal/jinhuo/queryOrderStatus").length;
+  await expect.poll(polls).toBe(1);
+  await expect(page.getByText("正在支付中")).toBeVisible();
+  // A minute of answers "1", one a second.
+  for (let s = 0; s < 61; s++) {
+    const asked = polls();
+    await page.clock.runFor(1000);
+    if (s < 58) await expect.poll(polls).toBeGreaterThan(asked);
+  }
+  const unknown = page.locator(".collect-pay__unknown");
+  await expect(unknown).toHaveText("支付结果暂未确认，请勿重复付款，稍后在“收款记录”中查看");
+  await expect(page.getByText("正在支付中")).toBeHidden();
+  await expect(page.getByRole("button", { name: "去付款" })).toBeDisabled();
+  const asked = polls();
+  await page.clock.runFor(5000);
+  expect(polls()).toBe(asked);
+  await settle(page);
+  await shot(page, "collect-unknown-outcome");
 });

@@ -83,6 +83,13 @@ test("consignment: the leave dialog by hardware back, the SMS code, the result a
   await box.getByPlaceholder("请输入验证码").fill(((await res.json()) as { code: string }).code);
   await settle(page);
   await shot(page, "stock-consign-code");
+  // Over the open code box the leave dialog is the one that takes the taps.
+  await pressBack(page);
+  await expect(dialog).toBeVisible();
+  await settle(page);
+  await shot(page, "stock-consign-code-leave");
+  await dialog.getByRole("button", { name: "取消" }).tap();
+  await expect(dialog).toBeHidden();
   await box.getByRole("button", { name: "确认付款" }).tap();
 
   await waitForRoute(page, "/consignmentSaleResult");

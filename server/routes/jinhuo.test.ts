@@ -96,6 +96,25 @@ describe("the collection fake", () => {
     expect(rows[0]).not.toHaveProperty("memberId");
   });
 
+  it("a confirmation whose answer is lost after the work leaves the order in progress", async () => {
+    const { m, auth } = login();
+    const card = credit(m.id)[1];
+    setCollectPolls(server.ctx, 3);
+    const paid = await post(
+      "pay2",
+      { money: "7", gis: "", cardid: card.id, cvn: "123", validdate: "1128" },
+      auth,
+    );
+    const { smsNo, orderid } = paid.data as { smsNo: string; orderid: number };
+    server.ctx.next("/payportal/jinhuo/payconfirm", { httpStatus: 502, afterEffect: true });
+    const code = server.ctx.members.lastCode(card.phoneNumber, JINHUO_CODE_TYPE)!;
+    await post("payconfirm", { orderid, smscode: code, token: smsNo }, auth).catch(() => null);
+    const polls = [];
+    for (let i = 0; i < 4; i++)
+      polls.push((await post("queryOrderStatus", { orderid }, auth)).data);
+    expect(polls).toEqual([1, 1, 1, 0]);
+  });
+
   it("asks to wait a minute for a second payment request within 60 s", async () => {
     const { m, auth } = login();
     const card = credit(m.id)[1];
