@@ -148,7 +148,9 @@ test("a confirmation answered with an HTTP error after the server took it: polle
   await box.getByRole("button", { name: "确认付款" }).tap();
   const polls = () => fake.ctx.requestsTo("/payportal/jinhuo/queryOrderStatus").length;
   await expect.poll(polls).toBe(1);
-  await expect(page.getByText("正在支付中")).toBeVisible();
+  // The transport's indicator may still be fading when the page opens its own.
+  const paying = page.locator(".van-toast:visible", { hasText: "正在支付中" });
+  await expect(paying.last()).toBeVisible();
   // A minute of answers "1", one a second.
   for (let s = 0; s < 61; s++) {
     const asked = polls();
@@ -157,7 +159,7 @@ test("a confirmation answered with an HTTP error after the server took it: polle
   }
   const unknown = page.locator(".collect-pay__unknown");
   await expect(unknown).toHaveText("支付结果暂未确认，请勿重复付款，稍后在“收款记录”中查看");
-  await expect(page.getByText("正在支付中")).toBeHidden();
+  await expect(paying).toHaveCount(0);
   await expect(page.getByRole("button", { name: "去付款" })).toBeDisabled();
   const asked = polls();
   await page.clock.runFor(5000);
