@@ -9,6 +9,23 @@ import { BIND_CODE_TYPE, settlementCards, transactionCards } from "../server/rou
 const DESIGN_COLOURS = ["#e82c50", "#d0d0d0"];
 const accessibilityFindings = (page: Page) => findingsBeyondDesign(page, DESIGN_COLOURS);
 
+/** Contrast of "删除" against its own background (0 when it has none of its own). */
+function revealContrast(page: Page): Promise<number> {
+  return page.locator(".bank-card-row__reveal").evaluate((el) => {
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (v: number) =>
+        v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4;
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const style = getComputedStyle(el);
+    const ground = rgba(style.backgroundColor);
+    if (ground.length < 3 || (ground.length === 4 && ground[3] < 1)) return 0;
+    const [a, b] = [luminance(rgba(style.color)), luminance(ground)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
+
 const CERTIFIED = "13900000003";
 const SHOP_KEEPER = "13900000001";
 
@@ -46,6 +63,8 @@ test("a transaction card is added by photograph, the settlement card bound with 
   await settle(page);
   await shot(page, "cards-list-transaction");
   expect(await accessibilityFindings(page)).toEqual([]);
+  // Axe cannot judge text over the card's gradient: the red "删除" has a ground of its own.
+  expect(await revealContrast(page)).toBeGreaterThanOrEqual(4.5);
 
   // Settlement card: the binding sends a code to the bank's phone.
   await page.getByRole("tab", { name: "结算卡管理" }).tap();

@@ -6,6 +6,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, pressBack, settle, shot, waitForRoute, type Fake } from "./fixtures.ts";
 import { loginAs } from "./login.ts";
+import { addressesOf } from "../server/routes/address.ts";
 import { findingsBeyondDesign } from "./axe.ts";
 import {
   addJinhuoOrder,
@@ -134,6 +135,37 @@ test("delivery: 线下发货, the address, 发货, the created order and its tra
   await expect(page.getByText("顺丰速运").first()).toBeVisible();
   await settle(page);
   await shot(page, "stock-delivery-tracking");
+
+  // Back from the tracking: the same order, and the back arrow still leads home.
+  await page.locator(".page-header__back").tap();
+  await waitForRoute(page, "/deliveryGoodsResult");
+  await expect(page.getByText("共3件商品")).toBeVisible();
+  await expect(page.getByText("仓库已接单，正在准备您的货物！")).toBeVisible();
+  await settle(page);
+  await shot(page, "stock-delivery-result-again");
+  await page.locator(".page-header__back").tap();
+  await waitForRoute(page, "/home");
+  expect(pageErrors).toEqual([]);
+});
+
+test("delivery without a default address: 发货 waits for a pick", async ({
+  page,
+  fake,
+  pageErrors,
+}) => {
+  await loginAs(page, KEEPER);
+  const member = fake.ctx.members.byPhone(KEEPER)!;
+  for (const a of addressesOf(fake.ctx, member.id)) a.defaultStatus = 0;
+  const order = purchase(fake);
+  await seeded(page, fake, order, "/consignmentSale");
+  await page.getByRole("button", { name: "线下发货" }).tap();
+  await waitForRoute(page, "/deliveryGoods");
+  await expect(page.locator(".stock-goods__row")).toHaveCount(2);
+  await expect(page.getByRole("button", { name: "发货" })).toBeDisabled();
+  await settle(page);
+  await shot(page, "stock-delivery-no-address");
+  expect(await a11y(page)).toEqual([]);
+  expect(fake.ctx.requestsTo("/payportal/jinhuo/shopping")).toHaveLength(0);
   expect(pageErrors).toEqual([]);
 });
 

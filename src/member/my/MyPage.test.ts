@@ -86,7 +86,6 @@ describe("my page, loading", () => {
   it.each<[string, Answer]>([
     ["code 200 without a record", { code: 200, message: "", data: null }],
     ["another code", { code: 500, message: "查询失败" }],
-    ["an HTTP error", { httpStatus: 500, body: { message: "服务繁忙" } }],
   ])("after %s the certification is known and empty", async (_c, answer) => {
     t.server().ctx.next("/payportal/useridcert/queryidcert", answer);
     const w = await t.open("/my", undefined, KEEPER);
@@ -99,6 +98,25 @@ describe("my page, loading", () => {
     expect(w.find(".my-page__avatar").attributes("data-avatar")).toBe("female");
     await tap("查看收益");
     await t.landsOn("/certification");
+  });
+
+  it("keeps and shows the stored certification record after an HTTP error", async () => {
+    const record = { cardId: "110101199001011237", state: 3, reserveTwo: "3" };
+    t.server().ctx.next("/payportal/useridcert/queryidcert", {
+      httpStatus: 500,
+      body: { message: "服务繁忙" },
+      delayMs: 200,
+    });
+    const w = await t.open("/my", undefined, KEEPER);
+    const store = t.mounted().store;
+    store.SET_CERTDATA(record);
+    await until(() => w.find(".my-page__status").exists());
+    await settle();
+    expect(store.certData).toEqual(record);
+    expect(text(".my-page__status")).toBe("已认证");
+    expect(w.find(".my-page__avatar").attributes("data-avatar")).toBe("male");
+    await tap("查看收益");
+    await t.landsOn("/myStore");
   });
 
   it("keeps the neutral avatar, no status and 0.00 while nothing is answered", async () => {
