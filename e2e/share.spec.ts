@@ -254,7 +254,9 @@ test("disclaimers show their numbers, and activity covers show whole at full wid
       .locator(selector)
       .evaluateAll((lists) => lists.map((l) => getComputedStyle(l).listStyleType));
   await loginAs(page, SHOP_KEEPER);
-  await page.locator('.home-swipe .swiper-slide-active[data-index="0"]').tap({ timeout: 20_000 });
+  await page
+    .locator('.home-swipe .loop-carousel__slide--active[data-index="0"]')
+    .tap({ timeout: 20_000 });
   await waitForRoute(page, "/activityForNew");
   await page.getByRole("button", { name: "《免责说明》" }).tap();
   await expect(page.locator(".activity__explain-box li")).toHaveCount(3);
