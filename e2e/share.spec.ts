@@ -254,7 +254,9 @@ test("disclaimers show their numbers, and activity covers show whole at full wid
       .locator(selector)
       .evaluateAll((lists) => lists.map((l) => getComputedStyle(l).listStyleType));
   await loginAs(page, SHOP_KEEPER);
-  await page.locator('.home-swipe .swiper-slide-active[data-index="0"]').tap({ timeout: 20_000 });
+  await page
+    .locator('.home-swipe .loop-carousel__slide--active[data-index="0"]')
+    .tap({ timeout: 20_000 });
   await waitForRoute(page, "/activityForNew");
   await page.getByRole("button", { name: "《免责说明》" }).tap();
   await expect(page.locator(".activity__explain-box li")).toHaveCount(3);
@@ -288,5 +290,31 @@ test("disclaimers show their numbers, and activity covers show whole at full wid
   expect(Math.abs(box.shown - box.own)).toBeLessThan(0.02);
   expect(box.width).toBeGreaterThan(box.card * 0.8);
   await shot(page, "messages-activity-covers");
+  expect(pageErrors).toEqual([]);
+});
+
+test("a tap on a poster thumbnail moves the main carousel to that poster and composes nothing", async ({
+  page,
+  fake,
+  pageErrors,
+}) => {
+  // Enough posters for both carousels to loop at this width.
+  const list = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => ({
+    pic: `${fake.url}/pictures/poster-${n}?w=600&h=1000`,
+  }));
+  fake.ctx.next("/portal/college/posterRead", { code: 200, data: { list, total: list.length } });
+  await loginAs(page, SHOP_KEEPER);
+  await openApp(page, "/spread");
+  await expect(page.locator(".spread__main .swiper-slide-active")).toBeVisible();
+  const active = () =>
+    page.locator(".spread__main .swiper-slide-active").getAttribute("data-index");
+  expect(await active()).toBe("0");
+  await settle(page);
+  await page.locator('.spread__thumbs .spread__thumb[data-index="2"]').first().tap();
+  await expect.poll(active).toBe("2");
+  await settle(page, 500);
+  expect(fake.ctx.requestsTo("/portal/aliyun/oss/compositePoster")).toEqual([]);
+  await expect(page.locator(".share-dialog__panel")).toHaveCount(0);
+  await shot(page, "share-spread-thumb");
   expect(pageErrors).toEqual([]);
 });

@@ -1936,7 +1936,6 @@ export const sharePages: HardenedPage[] = [
   {
     route: "/storerSchool",
     calls: ["/portal/college/shopkeeperCollege"],
-    empty: { call: "/portal/college/shopkeeperCollege", text: "暂无数据" },
     root: ".storer-school",
   },
   {

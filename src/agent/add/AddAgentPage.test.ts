@@ -135,6 +135,27 @@ describe("adding an agent", () => {
     expect(sheetOpen()).toBe(false);
   });
 
+  it.each([
+    ["额外给出下级收益", "-1", "给下级的实际收益/提成不符"],
+    ["额外给出下级提成", "-1", "给下级的实际收益/提成不符"],
+    ["额外给出下级收益", "52", "给下级的实际收益/提成不能大于原始收益/提成"],
+    ["额外给出下级提成", "31", "给下级的实际收益/提成不能大于原始收益/提成"],
+  ])("keeps the sheet open for %s %s with the message %s", async (label, typed, message) => {
+    await open();
+    await row(label).trigger("click");
+    const field = document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+    field.value = typed;
+    field.dispatchEvent(new Event("input"));
+    await settle();
+    await confirmSheet();
+    expect(toasts()).toEqual([message]);
+    expect(sheetOpen()).toBe(true);
+    field.value = "1";
+    field.dispatchEvent(new Event("input"));
+    await confirmSheet();
+    expect(sheetOpen()).toBe(false);
+  });
+
   it("shows only the terms of the level chosen last when the answers come in reverse order", async () => {
     await open();
     await row("销售提成").trigger("click");

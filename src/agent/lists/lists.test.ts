@@ -106,6 +106,10 @@ describe("the agent list", () => {
     expect(w().getComponent(PullUpList).props("pullText")).toBe("已无更多数据");
     await pull();
     expect(last(AGENTS).pageNum).toBe("4");
+    // A search asks page 1 again and leaves the loader's texts as they are.
+    await search("赵");
+    expect(last(AGENTS).pageNum).toBe("1");
+    expect(w().getComponent(PullUpList).props("pullText")).toBe("已无更多数据");
   });
 });
 

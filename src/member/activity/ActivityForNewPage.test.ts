@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { afterEach, beforeEach } from "vitest";
 import { back, currentParams, push } from "@/app/navigation";
 import { settings } from "@/app/settings";
@@ -79,10 +79,37 @@ describe("activity page", () => {
 
   it("saves the poster into Quorvane and reports it after 2000 ms", async () => {
     const w = await open("庆国庆");
-    await buttonNamed(w, "保存图片").trigger("click");
-    await flushPromises();
-    expect(fakes.album.saved).toEqual([{ url: POSTER, album: "Quorvane", kind: "photo" }]);
-    expect(toasts()).not.toContain("保存成功");
-    await until(() => toasts().includes("保存成功"), 4000);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await buttonNamed(w, "保存图片").trigger("click");
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(fakes.album.saved).toEqual([{ url: POSTER, album: "Quorvane", kind: "photo" }]);
+      expect(toasts()).not.toContain("保存成功");
+      await vi.advanceTimersByTimeAsync(1);
+      await flushPromises();
+      expect(toasts()).toContain("保存成功");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("shares the new-member coupon as a web page to a chat and to Moments", async () => {
+    const w = await open("新人专属活动");
+    await buttonNamed(w, "分享").trigger("click");
+    await w.get('[data-choice="weChat"]').trigger("click");
+    await until(() => fakes.wechat.shared.length === 1);
+    await w.get('[data-choice="friends"]').trigger("click");
+    await until(() => fakes.wechat.shared.length === 2);
+    const message = {
+      kind: "webpage",
+      title: "100元优惠券免费领",
+      description: "全球好货大惠送，六大品类，优惠狂享！",
+      thumb: `${settings.bucketUrl}/mall/images/logo.png`,
+      url: "https://m.quorvane.example//?invitationCode=VK0002#/activityForNew",
+    };
+    expect(fakes.wechat.shared).toEqual([
+      { ...message, scene: "session" },
+      { ...message, scene: "timeline" },
+    ]);
   });
 });

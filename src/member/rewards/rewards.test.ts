@@ -63,6 +63,23 @@ describe("activity rewards", () => {
     expect(list().pullText).toBe("已无更多数据");
   });
 
+  it.each<[string, Answer]>([
+    ["another code", { code: 500, message: "查询失败" }],
+    ["an HTTP error", { httpStatus: 500, body: { message: "忙" } }],
+  ])("adds nothing after %s on a further page, keeping the pull texts", async (_c, a) => {
+    await t.open("/systemAward", undefined, KEEPER);
+    await until(() => kinds().length === 10);
+    const pullText = list().pullText;
+    t.server().ctx.next(PATH, a);
+    await pull();
+    expect(kinds()).toHaveLength(10);
+    expect(list().pullText).toBe(pullText);
+    expect(list().pullText).not.toBe("已无更多数据");
+    expect(list().loading).toBe(false);
+    await pull();
+    expect(kinds()).toHaveLength(14);
+  });
+
   it.each<[string, Answer, number]>([
     ["an empty first page", { code: 200, message: "", data: { list: [], total: 0 } }, 0],
     ["another code", { code: 500, message: "查询失败" }, 0],

@@ -48,7 +48,7 @@ async function choose(label: string): Promise<void> {
 }
 
 describe("income detail", () => {
-  it("shows 暂无数据 before the first answer, then the rows as the Part's row reads them", async () => {
+  it("shows 暂无数据 before the first answer, then each row: kind, amount, share, time and name", async () => {
     t.server().ctx.next(PATH, heldStock(300));
     await t.open("/incomeDetail", undefined, KEEPER);
     expect(w().text()).toContain("暂无数据");
