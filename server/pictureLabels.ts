@@ -27,6 +27,8 @@ const FIXED: Record<string, PictureLabel> = {
   coupon_stock: { kind: "backdrop", title: "", size: [300, 66] },
   conponBg2: { kind: "backdrop", title: "", size: [300, 420] },
   ad: { kind: "banner", title: "品质生活 从这里开始" },
+  // The rights-card offer's picture.
+  "20190626224321": { kind: "banner", title: "权益卡", size: [300, 200] },
   "notice-cover": { kind: "banner", title: "平台公告" },
 };
 
