@@ -61,7 +61,9 @@ export function pictureLabel(ctx: FakeContext, name: string): PictureLabel {
     const title = affiliateTitle(m[2], Number(m[3]));
     return { kind: m[1] === "coupon-" ? "coupon" : "goods", title };
   }
-  const banner = bannerFixtures.find((b) => b.pic === base || b.content === base);
+  const banner = bannerFixtures.find(
+    (b) => b.pic === base || (b.content !== "" && baseName(b.content) === base),
+  );
   if (banner) return { kind: "banner", title: banner.name };
   if (/bank/i.test(name)) return { kind: "bank", title: "银行" };
   return { kind: "plain", title: "" };
