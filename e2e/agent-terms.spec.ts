@@ -32,7 +32,7 @@ test("adding an agent: a level from the list, a typed price, 提交, the new row
   await expect(sheet(page)).toBeHidden();
 
   await row(page, "单笔结算价").tap();
-  const price = page.getByLabel("单笔结算价");
+  const price = page.getByRole("textbox", { name: "单笔结算价" });
   await price.fill("2.5");
   await expect(page.getByText("输入0.7到3之间的数字，(包含0.7和3)")).toBeVisible();
   await shot(page, "agent-add-price-input");
@@ -67,10 +67,10 @@ test("lowering a lower agent's single price and saving it", async ({ page, pageE
   expect(await a11y(page)).toEqual([]);
   await row(page, "单笔结算价").tap();
   await expect(page.getByText("输入0.7到1.5之间的数字，(包含0.7和1.5)")).toBeVisible();
-  await page.getByLabel("单笔结算价").fill("1.6");
+  await page.getByRole("textbox", { name: "单笔结算价" }).fill("1.6");
   await sheet(page).getByRole("button", { name: "确认" }).tap();
   await expect(page.getByText("请按要求输入")).toBeVisible();
-  await page.getByLabel("单笔结算价").fill("1.2");
+  await page.getByRole("textbox", { name: "单笔结算价" }).fill("1.2");
   await shot(page, "agent-detail-price-sheet");
   await sheet(page).getByRole("button", { name: "确认" }).tap();
   await expect(row(page, "我的结算价收益")).toContainText("0.5元/笔");

@@ -1,6 +1,7 @@
 /**
- * Accessibility checks for browser tests: axe-core runs in the page and reports what it finds
- * at WCAG 2 A and AA. The phone shell fixes the viewport (no zoom), so that rule is left out.
+ * Accessibility checks for browser tests: axe-core runs in the page with all its default
+ * rules, WCAG 2 A and AA and the best practices (dialog names, landmarks, regions, headings).
+ * The phone shell fixes the viewport (no zoom), so that rule is left out.
  */
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -18,7 +19,10 @@ export interface AxeFinding {
   nodes: string[];
 }
 
-/** Runs axe on the page as it stands and returns the serious and critical findings. */
+/**
+ * Runs axe on the page as it stands and returns the serious and critical findings, and any
+ * landmark, region or dialog-name finding whatever its impact.
+ */
 export async function axeFindings(
   page: Page,
   opts: { allowColours?: string[]; impacts?: string[] } = {},
@@ -39,7 +43,6 @@ export async function axeFindings(
       }
     ).axe;
     const r = await axe.run(document, {
-      runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] },
       rules: { "meta-viewport": { enabled: false } },
     });
     return r.violations.map((v) => ({
@@ -51,7 +54,11 @@ export async function axeFindings(
       ),
     }));
   });
-  return (results as AxeFinding[]).filter((f) => impacts.includes(f.impact ?? ""));
+  const structural = (id: string) =>
+    id.startsWith("landmark-") || id === "region" || id.endsWith("-dialog-name");
+  return (results as AxeFinding[]).filter(
+    (f) => impacts.includes(f.impact ?? "") || structural(f.id),
+  );
 }
 
 /** Colour pairs the design fixes: the accent red, the coupon orange, the tab bar's grey. */

@@ -151,7 +151,7 @@ test("a shop keeper picks the settlement card, withdraws after the fee dialog an
   await expect(page.getByText("可用余额：1278.00")).toBeVisible();
   await page.getByRole("button", { name: "明细" }).tap();
   await waitForRoute(page, "/takeCashRecord");
-  await expect(page.locator(".withdrawal-records__item")).toHaveCount(6);
+  await expect(page.locator(".withdrawal-records__item")).toHaveCount(5);
   await expect(page.locator(".withdrawal-records__state").first()).toHaveText("支付中");
   await settle(page);
   await shot(page, "withdraw-records");

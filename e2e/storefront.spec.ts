@@ -62,7 +62,7 @@ test("the banner carousel follows swipes both ways, past its ends, and a short d
   const active = page.locator(".home-swipe .loop-carousel__slide--active");
   await expect(active.locator("img")).toBeVisible();
   const count = await page.locator(".home-swipe .loop-carousel__dot").count();
-  expect(count).toBe(4);
+  expect(count).toBe(5);
   for (const [dx, step] of [
     [-150, 1],
     [-150, 1],

@@ -27,6 +27,8 @@ const FIXED: Record<string, PictureLabel> = {
   coupon_stock: { kind: "backdrop", title: "", size: [300, 66] },
   conponBg2: { kind: "backdrop", title: "", size: [300, 420] },
   ad: { kind: "banner", title: "品质生活 从这里开始" },
+  // The rights-card offer's picture.
+  "20190626224321": { kind: "banner", title: "权益卡", size: [300, 200] },
   "notice-cover": { kind: "banner", title: "平台公告" },
 };
 
@@ -59,7 +61,9 @@ export function pictureLabel(ctx: FakeContext, name: string): PictureLabel {
     const title = affiliateTitle(m[2], Number(m[3]));
     return { kind: m[1] === "coupon-" ? "coupon" : "goods", title };
   }
-  const banner = bannerFixtures.find((b) => b.pic === base || b.content === base);
+  const banner = bannerFixtures.find(
+    (b) => b.pic === base || (b.content !== "" && baseName(b.content) === base),
+  );
   if (banner) return { kind: "banner", title: banner.name };
   if (/bank/i.test(name)) return { kind: "bank", title: "银行" };
   return { kind: "plain", title: "" };

@@ -14,6 +14,7 @@ describe("generated pictures", () => {
     ["an affiliate item", "/pictures/tbk-13366-0?w=300&h=300", ["冰丝凉席 可折叠 夏季"]],
     ["an item of the searchable catalogue", "/pictures/tbk-search-0", ["玻尿酸补水保湿面膜"]],
     ["a banner", "/pictures/banner-new?w=690&h=300", ["新人专享"]],
+    ["a banner's content picture", "/pictures/banner-share-content.png?w=750&h=1200", ["推广素材"]],
     [
       "a step of the certification guide",
       "/mall/images/storeOne.png",

@@ -166,6 +166,13 @@ function textBlock(
 const hex = ([r, g, b]: [number, number, number]) =>
   "#" + [r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("");
 
+/** The colour a picture of this name is drawn in (a plain picture is filled with it). */
+export function baseColour(name: string): [number, number, number] {
+  let hash = 0;
+  for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+  return palette[hash % palette.length];
+}
+
 /**
  * An SVG picture that shows what it stands for: a product with its name and a shopping
  * bag, a banner with its title, a guide step with its text and the hint to tap on, a coupon.
@@ -173,9 +180,7 @@ const hex = ([r, g, b]: [number, number, number]) =>
 export function drawnPicture(label: PictureLabel, name: string, w = 375, h = 200): string {
   const width = Math.max(1, Math.min(1200, Math.round(w)));
   const height = Math.max(1, Math.min(1200, Math.round(h)));
-  let hash = 0;
-  for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
-  const base = palette[hash % palette.length];
+  const base = baseColour(name);
   const colour = hex(base);
   const light = hex(base.map((c) => Math.round(c + (255 - c) * 0.8)) as [number, number, number]);
   const s = Math.min(width, height);

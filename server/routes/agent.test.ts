@@ -103,6 +103,17 @@ describe("the fake's settlement terms", () => {
     for (const [over, code] of cases) expect([over, await add(auth, over)]).toEqual([over, code]);
   });
 
+  it("gives an added agent today's date as joining date", async () => {
+    const auth = await backOffice(AGENT_PHONE);
+    expect(await add(auth, {})).toBe(200);
+    const added = agentState(server.ctx).lowers.find((l) => l.agentName === "周新")!;
+    const d = new Date();
+    const today = [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+      .map((n) => String(n).padStart(2, "0"))
+      .join("-");
+    expect(added.createTime.slice(0, 10)).toBe(today);
+  });
+
   it("changes a level only from 9 and keeps a lower agent's price at most its own", async () => {
     const auth = await backOffice(AGENT_PHONE);
     const update = async (over: Record<string, unknown>) =>

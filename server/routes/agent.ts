@@ -6,6 +6,7 @@ import type { ApiRequest } from "../api.ts";
 import { fail, ok, text } from "../api.ts";
 import type { FakeContext } from "../context.ts";
 import type { Member } from "../members.ts";
+import { localDateTime } from "../orderBook.ts";
 import type { Area } from "./area.ts";
 import { compareDecimal, shiftText } from "../../src/ui/decimal.ts";
 import { registerAgentEarnings } from "./agentEarnings.ts";
@@ -538,7 +539,8 @@ const area: Area = (api, ctx) => {
       mallRateId: level,
       reserveOne: a.agentName,
       reserveTwo: a.telephoneNumber,
-      createTime: "2026-01-01 10:00:00",
+      // Joined now: the newest lower agent is the one just added.
+      createTime: localDateTime(),
       accountState: 1,
       singleSettlementPrice: Number(text(f.singleSettlementPrice)),
       cardReturnRatio: Number(text(f.cardReturnRatio)),

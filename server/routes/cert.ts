@@ -62,6 +62,17 @@ const seeds: Record<string, CertRecord> = {
     beginDate: "2020-02-02",
     endDate: "2040-02-02",
   },
+  // The invited agent: an agent is a certified member.
+  "13900000020": {
+    state: 3,
+    username: "周明远",
+    cardId: "110101198807074325",
+    reserveOne: "",
+    reserveTwo: "3",
+    bankCardId: "6222020200224466880",
+    beginDate: "2019-09-09",
+    endDate: "2039-09-09",
+  },
   "13900000005": {
     state: 3,
     username: "赵小红",

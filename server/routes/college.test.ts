@@ -57,6 +57,33 @@ describe("poster composition", () => {
     expect(code?.data).toBe("https://m.example/?invitationCode=VK0002");
   });
 
+  it("draws the poster on the background the member chose", async () => {
+    const auth = tokenOf("13900000001");
+    const backgrounds = (
+      (await call("GET", "/portal/college/posterRead", {}, { auth })).data as {
+        list: Array<{ pic: string }>;
+      }
+    ).list.map((b) => b.pic);
+    const corner = async (backgroundUrl: string) => {
+      const res = await call(
+        "POST",
+        "/portal/aliyun/oss/compositePoster",
+        { backgroundUrl, qrCodeUrl: "https://m.example/?invitationCode=VK0002" },
+        { auth },
+      );
+      const png = pixelsOf(Buffer.from(await (await fetch(String(res.data))).arrayBuffer()));
+      const [r, g, b] = png.data.subarray(40, 43);
+      return "#" + [r, g, b].map((c) => c.toString(16).padStart(2, "0")).join("");
+    };
+    const fillOf = async (address: string) =>
+      /<rect width="\d+" height="\d+" fill="(#[0-9a-f]{6})"/.exec(
+        await (await fetch(address)).text(),
+      )?.[1];
+    for (const background of backgrounds.slice(0, 2))
+      expect(await corner(background)).toBe(await fillOf(background));
+    expect(await corner(backgrounds[0])).not.toBe(await corner(backgrounds[1]));
+  });
+
   it("refuses a composition without a background or without a member", async () => {
     const auth = tokenOf("13900000001");
     const bad = await call(

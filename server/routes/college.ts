@@ -10,7 +10,7 @@ import type { ApiRequest } from "../api.ts";
 import type { FakeContext } from "../context.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
 import { pictureFor } from "../pictureUrl.ts";
-import { drawnPng } from "../pictures.ts";
+import { baseColour, drawnPng } from "../pictures.ts";
 
 const HOUR = 3600000;
 
@@ -110,7 +110,19 @@ function composed(ctx: FakeContext): Map<string, Composed> {
   return ctx.slice("composedPosters", () => new Map<string, Composed>());
 }
 
-/** The composed poster: a coloured background with the QR code of `qrCodeUrl` at its foot. */
+/** The name a fixture picture's address draws it by: its path under /pictures/, no query. */
+function pictureName(address: string): string {
+  try {
+    return new URL(address).pathname.replace(/^\/pictures\//, "");
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * The composed poster: the chosen background (as its plain picture is drawn: its colour
+ * with a lighter band across the middle) with the QR code of `qrCodeUrl` at its foot.
+ */
 export function composedPosterPng(ctx: FakeContext, id: string): Buffer | null {
   const poster = composed(ctx).get(id);
   if (!poster) return null;
@@ -122,6 +134,8 @@ export function composedPosterPng(ctx: FakeContext, id: string): Buffer | null {
   const height = 500;
   const left = width - side - 16;
   const top = height - side - 16;
+  const colour = baseColour(pictureName(poster.backgroundUrl));
+  const band = colour.map((c) => Math.round(c + (255 - c) * 0.25)) as [number, number, number];
   return drawnPng(width, height, (x, y) => {
     const qx = Math.floor((x - left) / scale) - quiet;
     const qy = Math.floor((y - top) / scale) - quiet;
@@ -129,7 +143,8 @@ export function composedPosterPng(ctx: FakeContext, id: string): Buffer | null {
       const dark = qx >= 0 && qy >= 0 && qx < qr.size && qy < qr.size && qr.get(qy, qx);
       return dark ? [0, 0, 0] : [255, 255, 255];
     }
-    return y < height * 0.6 ? [232, 44, 80] : [250, 214, 160];
+    const inBand = y >= height * 0.4 && y < height * 0.6;
+    return inBand ? band : colour;
   });
 }
 

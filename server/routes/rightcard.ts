@@ -5,6 +5,7 @@
 import type { Area } from "./area.ts";
 import type { FakeContext } from "../context.ts";
 import { fail, ok, requireMember } from "../api.ts";
+import { collectOrders } from "./jinhuo.ts";
 
 export interface RightCard {
   /** Claim time (ms); 0 while not claimed. */
@@ -59,18 +60,35 @@ export function setRightCard(ctx: FakeContext, memberId: number, card: Partial<R
   Object.assign(rightCardOf(ctx, memberId), card);
 }
 
+/** The card's purchases: its own total and the collections paid since the claim. */
+function purchasedOn(ctx: FakeContext, memberId: number, card: RightCard): number {
+  if (card.begindata <= 0) return card.total;
+  // Order times are kept to the second.
+  const claimed = Math.floor(card.begindata / 1000) * 1000;
+  const since = collectOrders(ctx, memberId).filter(
+    (o) => o.userPayOrderStatus === 0 && Date.parse(o.reserveOne.replace(" ", "T")) >= claimed,
+  );
+  const fen = since.reduce(
+    (sum, o) => sum + Math.round(o.amount * 100),
+    Math.round(card.total * 100),
+  );
+  return fen / 100;
+}
+
 /** The fee saved: 8 per ten thousand of the purchases, in fen precision. */
 const savedOn = (total: number) => Math.round((total * 8) / 100) / 100;
 
 const register: Area = (api, ctx) => {
   api.post("/payportal/UserActivity/getActivityAmount", (req) => {
-    const card = rightCardOf(ctx, requireMember(req).id);
+    const member = requireMember(req);
+    const card = rightCardOf(ctx, member.id);
+    const total = purchasedOn(ctx, member.id, card);
     return ok([
       { begindata: card.begindata },
       { enddata: card.enddata },
       { lingqu: card.lingqu },
-      { total: card.total },
-      { save: savedOn(card.total) },
+      { total },
+      { save: savedOn(total) },
     ]);
   });
 
@@ -85,10 +103,11 @@ const register: Area = (api, ctx) => {
   });
 
   api.post("/payportal/UserActivity/VIPactivityDelay", (req) => {
-    const card = rightCardOf(ctx, requireMember(req).id);
+    const member = requireMember(req);
+    const card = rightCardOf(ctx, member.id);
     if (card.begindata <= 0) return fail(500, "您还未领取权益卡");
     if (card.lingqu === 1) return fail(500, "您已领取过延期权益");
-    if (card.total < 60000) return fail(500, "累计进货未达到6万元");
+    if (purchasedOn(ctx, member.id, card) < 60000) return fail(500, "累计进货未达到6万元");
     card.lingqu = 1;
     card.enddata += 30 * DAY;
     return ok(null, "领取成功");

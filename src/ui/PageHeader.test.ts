@@ -98,6 +98,14 @@ describe("PageHeader items", () => {
     showAddCard: true,
   };
 
+  it("keeps a heading with the app's name while the page has no title yet", async () => {
+    document.title = "演示应用";
+    const w = await headerAfter([], { title: "" });
+    const heading = w.get("h1");
+    expect(heading.text()).toBe("演示应用");
+    expect(heading.get("span").classes()).toContain("visually-hidden");
+  });
+
   it("shows the title and every flagged item in the fixed order", async () => {
     const w = await headerAfter([["/home"]], all);
     expect(w.find(".page-header__title").text()).toBe("标题");

@@ -4,6 +4,7 @@
  */
 import { allowMultipleToast, showLoadingToast, showToast } from "vant";
 import "vant/es/toast/style";
+import { nameKitDialogs } from "./kitDialogNames";
 
 // The kit's dialog (and its style) loads when the first message box opens.
 type DialogModule = typeof import("vant/es/dialog");
@@ -29,6 +30,7 @@ let queueTail: Promise<void> = Promise.resolve();
 let abandonShown: (() => void) | null = null;
 
 allowMultipleToast();
+if (typeof document !== "undefined" && document.body) nameKitDialogs();
 
 /** A toast in the middle of the screen for `duration` ms. */
 export function toast(message: unknown, duration = 2000): void {

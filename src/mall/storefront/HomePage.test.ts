@@ -107,7 +107,7 @@ describe("home page activation", () => {
     await push("/home");
     await settle();
     expect(wrapper.get(".home__badge").text()).toBe("3");
-    expect(wrapper.getComponent(HomeSwipe).props("banners")).toHaveLength(4);
+    expect(wrapper.getComponent(HomeSwipe).props("banners")).toHaveLength(5);
   });
 });
 
@@ -130,7 +130,7 @@ describe("banners", () => {
       expect(wrapper.findComponent(HomeSwipe).exists()).toBe(false);
       await first.trigger(event);
       await until(() => wrapper.findComponent(HomeSwipe).exists());
-      expect(wrapper.getComponent(HomeSwipe).props("banners")).toHaveLength(4);
+      expect(wrapper.getComponent(HomeSwipe).props("banners")).toHaveLength(5);
     },
   );
 
@@ -157,13 +157,18 @@ describe("banners", () => {
     await until(() => wrapper.findComponent(HomeSwipe).exists());
   });
 
-  it("open the route they name with name and content picture, and unknown routes do nothing", async () => {
+  it("open the route they name with its name alone when they have no content picture", async () => {
+    const { wrapper } = await openHome();
+    await until(() => wrapper.findComponent(HomeSwipe).exists());
+    wrapper.getComponent(HomeSwipe).vm.$emit("open", 3);
+    await until(() => route() === "velkoSchoolCenter");
+    expect(currentParams()).toEqual({ name: "店主学院" });
+  });
+
+  it("open the route they name with name and content picture", async () => {
     const { wrapper } = await openHome();
     await until(() => wrapper.findComponent(HomeSwipe).exists());
     const swipe = wrapper.getComponent(HomeSwipe);
-    swipe.vm.$emit("open", 3);
-    await settle();
-    expect(route()).toBe("home");
     swipe.vm.$emit("open", 0);
     await until(() => route() === "activityForNew");
     expect(currentParams()).toEqual({
