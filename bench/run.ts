@@ -4,7 +4,7 @@
  * start-up against the floor (on loopback and on an emulated phone network), what the first
  * route loads, the heap over many navigations and Lighthouse's mobile score. Prints a table and writes bench/results/latest.json.
  *
- *   npm run bench -- [--runs 7] [--only startup,size,heap,lighthouse] [--navigations 200] [--keep]
+ *   npm run bench -- [--runs 7] [--only startup,size,list,heap,lighthouse] [--navigations 600] [--keep]
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
@@ -127,7 +127,7 @@ function options() {
     options: {
       runs: { type: "string", default: "7" },
       only: { type: "string", default: STEPS.join(",") },
-      navigations: { type: "string", default: "200" },
+      navigations: { type: "string", default: "600" },
       keep: { type: "boolean", default: false },
     },
   });
@@ -442,7 +442,15 @@ async function main(): Promise<void> {
       console.log(
         `heap: ${opts.runs} runs of ${opts.navigations} navigations among ${HEAP_ROUTES.length} routes`,
       );
-      const h = await heap(browser, appDir, opts.runs, opts.navigations);
+      // The engine's optimising tiers keep adding compiled code as functions warm up (about
+      // 1 kB a navigation over 600): the walk runs on the interpreter alone, so what grows is
+      // what the pages keep.
+      const interpreter = await launchBrowser([
+        "--js-flags=--no-opt --no-maglev --no-sparkplug --no-flush-bytecode",
+      ]);
+      const h = await heap(interpreter, appDir, opts.runs, opts.navigations).finally(() =>
+        interpreter.close(),
+      );
       out.heap = h;
       printSection(`JS heap of a logged-in member (median of ${opts.runs})`, [
         [

@@ -39,8 +39,11 @@ export const PHONE_NETWORK: NetworkProfile = {
   upBps: 750_000,
 };
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
 
 /** A fresh context (empty cache and storage), set up like the browser tests' phone. */
