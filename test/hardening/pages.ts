@@ -93,18 +93,30 @@ export interface ActionCase {
   notFailures?: string[];
   /**
    * Without any answer: "locked" (nothing is sent again in this visit: money, orders,
-   * records, registration, countdowns) or "waits" (nothing again until the transport has
-   * given up).
+   * records, registration, countdowns) or "waits" (free again as soon as the transport
+   * has told the failure).
    */
   noAnswer: "locked" | "waits";
+  /** Its success opens another page: the lock holds until that page is shown. */
+  navigates?: boolean;
   /** Store fields that a late success may still change after the page is left, and why. */
   lateStore?: { fields: string[]; why: string };
+  /** A store effect that an answer after leaving must still commit. */
+  kept?: KeptEffect;
   /** Suites this tap takes part in (default: all). */
   only?: Array<"doubleTap" | "failures" | "leaks">;
 }
 
+export interface KeptEffect {
+  /** Reads as the end of a sentence: "...still sets the flag". */
+  what: string;
+  check(c: Ctx): boolean;
+}
+
 export interface HardenedPage extends PageCase {
   actions?: ActionCase[];
+  /** A store effect of the opening calls that must land even when the page was left. */
+  kept?: KeptEffect;
 }
 
 const OK: Answer = { code: 200, message: "操作成功", data: null };
@@ -149,6 +161,10 @@ const loggedInChain = {
   fields: ["login", "userDetailInfo"],
   why: "the server has logged the member in: the credential and the member record still count",
 };
+const loginKept = {
+  what: "keeps the credential",
+  check: (c: Ctx) => c.store.login && !!persistentStorage.get(StorageKey.authorization),
+};
 
 // ---------------------------------------------------------------------------------------
 // Account pages.
@@ -176,7 +192,9 @@ export const accountPages: HardenedPage[] = [
         },
         tap: tapLabel("登录"),
         noAnswer: "waits",
+        navigates: true,
         lateStore: loggedInChain,
+        kept: loginKept,
       },
     ],
   },
@@ -202,8 +220,10 @@ export const accountPages: HardenedPage[] = [
           await fill(c.wrapper, "请输入邀请码", "VK0001");
         },
         tap: tapLabel("注册"),
-        noAnswer: "locked",
+        noAnswer: "waits",
+        navigates: true,
         lateStore: loggedInChain,
+        kept: loginKept,
       },
     ],
   },
@@ -236,6 +256,7 @@ export const accountPages: HardenedPage[] = [
         },
         confirm: true,
         noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -365,6 +386,7 @@ export const mallPages: HardenedPage[] = [
         ready: tapSelector(".good-detail__add"),
         tap: tapSelector(".detail-sheet .is-buy"),
         noAnswer: "locked",
+        navigates: true,
       },
     ],
   },
@@ -417,7 +439,8 @@ export const mallPages: HardenedPage[] = [
         name: "保存 of an edited address",
         sends: "/portal/member/address/update/1",
         tap: tapLabel("保存"),
-        noAnswer: "locked",
+        noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -545,6 +568,7 @@ function paySheetActions(open: (c: Ctx) => Promise<void>): ActionCase[] {
       ready: toSms,
       tap: tapLabel("确认付款"),
       noAnswer: "locked",
+      navigates: true,
     },
     {
       name: "the payment status polling",
@@ -587,6 +611,7 @@ function cashierActions(): ActionCase[] {
       ready: toSms,
       tap: tapLabel("确认付款"),
       noAnswer: "locked",
+      navigates: true,
     },
     {
       name: "the cashier's status polling",
@@ -685,6 +710,7 @@ export const orderPages: HardenedPage[] = [
         sends: "/portal/order/confirmReceipt",
         tap: tapLabel("确认收货"),
         noAnswer: "locked",
+        navigates: true,
       },
       {
         name: "取消订单",
@@ -692,6 +718,7 @@ export const orderPages: HardenedPage[] = [
         tap: tapLabel("取消订单"),
         confirm: true,
         noAnswer: "locked",
+        navigates: true,
       },
     ],
   },
@@ -746,6 +773,11 @@ export const affiliatePages: HardenedPage[] = [
 export const AGENT_PHONE = "13900000002";
 
 /** What the "my" page and the agent centre leave behind for the other back-office pages. */
+const agentRecord = {
+  fields: ["agentDetailInfo"],
+  why: "the agent record is kept for the run, whenever it is answered",
+};
+
 export const agentPrepare: Prepare = (server, store) => {
   const agent = server.ctx.members.byPhone(AGENT_PHONE)!;
   const { tokenHead, token } = server.ctx.members.issueAgentToken(agent);
@@ -796,6 +828,11 @@ export const agentPages: HardenedPage[] = [
       "/pay-admin/agent/getParentAgentInfo",
     ],
     root: ".agent-center",
+    lateStore: agentRecord,
+    kept: {
+      what: "stores the agent record",
+      check: (c) => typeof c.store.agentDetailInfo.agentName === "string",
+    },
   },
   {
     route: "/agentCenter",
@@ -806,6 +843,7 @@ export const agentPages: HardenedPage[] = [
       "/pay-admin/agent/getParentAgentInfo",
     ],
     root: ".agent-center",
+    lateStore: agentRecord,
     actions: [
       {
         name: "不同意 of the invitation",
@@ -876,6 +914,7 @@ export const agentPages: HardenedPage[] = [
         },
         tap: tapLabel("提交"),
         noAnswer: "locked",
+        navigates: true,
       },
     ],
   },
@@ -891,6 +930,7 @@ export const agentPages: HardenedPage[] = [
         sends: "/pay-admin/agent/updateAgent",
         tap: tapLabel("保存"),
         noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -916,6 +956,7 @@ export const agentPages: HardenedPage[] = [
         },
         tap: tapSelector(".move-dialog__confirm"),
         noAnswer: "locked",
+        navigates: true,
       },
     ],
   },
@@ -984,6 +1025,7 @@ export const agentPages: HardenedPage[] = [
             await tapSelector(".tixian-confirm__submit")(c);
         },
         noAnswer: "locked",
+        navigates: true,
         lateStore: {
           fields: ["takeCashState"],
           why: "the server has accepted the withdrawal: its outcome still counts",
@@ -1072,6 +1114,7 @@ export const collectPages: HardenedPage[] = [
         ready: (c) => fill(c.wrapper, "0.00", "12.5"),
         tap: tapLabel("确认"),
         noAnswer: "locked",
+        navigates: true,
       },
     ],
   },
@@ -1110,6 +1153,7 @@ export const collectPages: HardenedPage[] = [
         tap: tapLabel("确认付款", ".collect-sheet--full button"),
         notFailures: answeredFailures,
         noAnswer: "locked",
+        navigates: true,
       },
       {
         name: "the quick-pay sheet's 确认付款",
@@ -1125,6 +1169,7 @@ export const collectPages: HardenedPage[] = [
         tap: tapLabel("确认付款", ".collect-sheet--quick button"),
         notFailures: answeredFailures,
         noAnswer: "locked",
+        navigates: true,
       },
       {
         name: "the SMS box's 确认付款",
@@ -1136,6 +1181,7 @@ export const collectPages: HardenedPage[] = [
         tap: tapLabel("确认付款", ".collect-sms button"),
         notFailures: answeredFailures,
         noAnswer: "locked",
+        navigates: true,
       },
       collectStatusPolling,
       {
@@ -1254,6 +1300,7 @@ export const cardPages: HardenedPage[] = [
         ready: fillCard,
         tap: tapLabel("保存"),
         noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -1286,6 +1333,7 @@ export const cardPages: HardenedPage[] = [
         },
         tap: tapLabel("确认"),
         noAnswer: "waits",
+        navigates: true,
         // A refused confirmation closes the code box: the road starts again at 保存.
         only: ["doubleTap", "leaks"],
       },
@@ -1326,6 +1374,7 @@ export const cardPages: HardenedPage[] = [
           await tapSelector(".tixian-confirm__submit")(c);
         },
         noAnswer: "locked",
+        navigates: true,
         lateStore: {
           fields: ["takeCashState"],
           why: "the server has accepted the withdrawal: its outcome still counts",
@@ -1658,6 +1707,7 @@ export const newsPages: HardenedPage[] = [
         },
         tap: tapLabel("提交"),
         noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -1740,6 +1790,7 @@ export const stockPages: HardenedPage[] = [
         sends: "/payportal/jinhuo/jinhuoMapGis",
         tap: tapSelector(".stock-one__action button"),
         noAnswer: "locked",
+        navigates: true,
       },
     ],
   },
@@ -1777,12 +1828,14 @@ export const stockPages: HardenedPage[] = [
         // token), a rejection leaves the consignment standing (the payout may be under way).
         notFailures: answeredFailures,
         noAnswer: "locked",
+        navigates: true,
       },
       {
         name: "线下发货",
         sends: "/portal/cart/addlijiegouwu",
         tap: tapLabel("线下发货"),
         noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -1820,6 +1873,7 @@ export const stockPages: HardenedPage[] = [
         sends: "/payportal/jinhuo/shopping",
         tap: tapLabel("发货"),
         noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -1878,7 +1932,10 @@ export const sharePages: HardenedPage[] = [
   {
     // An unclaimed card: the claim buttons.
     route: "/rightCardPage",
-    prepare: asMember("13900000001"),
+    prepare: (s, store) => {
+      asMember("13900000001")(s);
+      store.SET_GETRIGHTCARDSTATUS(false);
+    },
     calls: [
       "/portal/center/personinfo",
       "/payportal/UserActivity/getActivityAmount",
@@ -1893,6 +1950,11 @@ export const sharePages: HardenedPage[] = [
         sends: "/payportal/UserActivity/VIPactivity",
         tap: tapSelector(".right-card__foot-button"),
         noAnswer: "waits",
+        lateStore: {
+          fields: ["userDetailInfo", "getRightCard"],
+          why: "the server holds the card: the collection page reads the flag",
+        },
+        kept: { what: "sets the rights-card flag", check: (c) => c.store.getRightCard === true },
       },
     ],
   },

@@ -1,0 +1,4 @@
+import { centrePages } from "./pages";
+import { actionTimingSuite } from "./suites";
+
+actionTimingSuite(centrePages);
