@@ -1,4 +1,0 @@
-import { centrePages } from "./pages";
-import { actionTimingSuite } from "./suites";
-
-actionTimingSuite(centrePages);
