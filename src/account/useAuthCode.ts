@@ -4,7 +4,7 @@ import { ssoGetAuthCode, ssoGetAuthCodeVoice } from "@/api";
 import type { AuthCodeType } from "@/api/types/account";
 import { createCountdown } from "@/ui/countdown";
 import { loading } from "@/ui/feedback";
-import { pageTimers, settledOrGivenUp } from "@/ui/usePageLife";
+import { useAction, type Send } from "@/ui/useAction";
 
 export type { AuthCodeType };
 
@@ -40,7 +40,11 @@ export interface AuthCodeCountdown {
    * registered check) resolves true to go on; while it or a countdown runs, taps are
    * ignored, so a double tap never starts a second timer or a second request.
    */
-  tap(button: CodeButton, query: AuthCodeQuery, check?: () => Promise<boolean>): Promise<void>;
+  tap(
+    button: CodeButton,
+    query: AuthCodeQuery,
+    check?: (send: Send) => Promise<boolean>,
+  ): Promise<void>;
   /** Stops a running countdown and puts both buttons back at rest. */
   reset(): void;
 }
@@ -55,9 +59,8 @@ export interface AuthCodeCountdown {
 export function useAuthCodeCountdown(): AuthCodeCountdown {
   const count = createCountdown({ from: COUNT_FROM, stepMs: TICK_MS });
   const pressed = ref<CodeButton>("sms");
-  const checking = ref(false);
+  const checks = useAction();
   let left = false;
-  const timers = pageTimers();
 
   /** The pressed button shows the seconds left from the first step on; the other rests. */
   const labelOf = (button: CodeButton, rest: string) =>
@@ -98,27 +101,23 @@ export function useAuthCodeCountdown(): AuthCodeCountdown {
   async function tap(
     button: CodeButton,
     query: AuthCodeQuery,
-    check?: () => Promise<boolean>,
+    check?: (send: Send) => Promise<boolean>,
   ): Promise<void> {
-    if (left || checking.value || count.running.value) return;
-    if (check) {
-      checking.value = true;
-      // A rejected check (an HTTP error status, already shown by the transport) asks nothing.
-      const go = await settledOrGivenUp(
-        check().catch(() => false),
-        false,
-        timers,
-      ).finally(() => {
-        checking.value = false;
-      });
-      if (!go || left) return;
+    if (left || checks.busy.value || count.running.value) return;
+    if (!check) {
+      request(button, query);
+      return;
     }
-    request(button, query);
+    // The check's request goes through `send`: a failure the transport told frees the
+    // buttons at once. A rejected check (an HTTP error status, already shown) asks nothing.
+    checks.run(async (send) => {
+      const go = await check(send).catch(() => false);
+      if (go && !left) request(button, query);
+    });
   }
 
   onScopeDispose(() => {
     left = true;
-    timers.clear();
   });
 
   return {
@@ -126,7 +125,7 @@ export function useAuthCodeCountdown(): AuthCodeCountdown {
     voiceText,
     time: count.left,
     atRest: computed(() => text.value === SMS_REST_TEXT && voiceText.value === VOICE_REST_TEXT),
-    busy: computed(() => checking.value || count.running.value),
+    busy: computed(() => checks.busy.value || count.running.value),
     tap,
     reset,
   };

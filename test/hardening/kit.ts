@@ -57,7 +57,7 @@ export interface PageCase {
   root: string;
   /** Store fields that a late answer of this page may still change, and why. */
   lateStore?: { fields: string[]; why: string };
-  /** Timers of this page that a Part keeps running after it is left. */
+  /** Timers of this page that keep running after it is left (each with its reason). */
   lateTimers?: { frames: RegExp; why: string };
 }
 
@@ -227,6 +227,32 @@ export async function openPage(page: PageCase, opts: { wait?: boolean } = {}): P
 }
 
 export const path = (c: Ctx) => c.mounted.router.currentRoute.value.path;
+
+/**
+ * Holds every navigation that starts from now on, as a next page's chunk still on its way
+ * would: the page stays shown. `held()` counts the navigations caught; `release` lets them
+ * through.
+ */
+export function holdNavigations(c: Ctx): { held(): number; release(): void } {
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  let caughtNavigations = 0;
+  const remove = c.mounted.router.beforeEach(async () => {
+    caughtNavigations += 1;
+    await gate;
+    return true;
+  });
+  return {
+    held: () => caughtNavigations,
+    release() {
+      remove();
+      open();
+    },
+  };
+}
+
+/** True while an indicator keeps taps from the page (the kit locks clicks on the body). */
+export const tapsBlocked = () => document.body.classList.contains("van-toast--unclickable");
 
 /** Waits until `check` holds (real time), flushing between looks. */
 export async function until(check: () => boolean, ms = 8000): Promise<boolean> {

@@ -93,18 +93,30 @@ export interface ActionCase {
   notFailures?: string[];
   /**
    * Without any answer: "locked" (nothing is sent again in this visit: money, orders,
-   * records, registration, countdowns) or "waits" (nothing again until the transport has
-   * given up).
+   * records, registration, countdowns) or "waits" (free again as soon as the transport
+   * has told the failure).
    */
   noAnswer: "locked" | "waits";
+  /** Its success opens another page: the lock holds until that page is shown. */
+  navigates?: boolean;
   /** Store fields that a late success may still change after the page is left, and why. */
   lateStore?: { fields: string[]; why: string };
+  /** A store effect that an answer after leaving must still commit. */
+  kept?: KeptEffect;
   /** Suites this tap takes part in (default: all). */
   only?: Array<"doubleTap" | "failures" | "leaks">;
 }
 
+export interface KeptEffect {
+  /** Reads as the end of a sentence: "...still sets the flag". */
+  what: string;
+  check(c: Ctx): boolean;
+}
+
 export interface HardenedPage extends PageCase {
   actions?: ActionCase[];
+  /** A store effect of the opening calls that must land even when the page was left. */
+  kept?: KeptEffect;
 }
 
 const OK: Answer = { code: 200, message: "操作成功", data: null };
@@ -149,6 +161,10 @@ const loggedInChain = {
   fields: ["login", "userDetailInfo"],
   why: "the server has logged the member in: the credential and the member record still count",
 };
+const loginKept = {
+  what: "keeps the credential",
+  check: (c: Ctx) => c.store.login && !!persistentStorage.get(StorageKey.authorization),
+};
 
 // ---------------------------------------------------------------------------------------
 // Account pages.
@@ -176,7 +192,9 @@ export const accountPages: HardenedPage[] = [
         },
         tap: tapLabel("登录"),
         noAnswer: "waits",
+        navigates: true,
         lateStore: loggedInChain,
+        kept: loginKept,
       },
     ],
   },
@@ -202,8 +220,10 @@ export const accountPages: HardenedPage[] = [
           await fill(c.wrapper, "请输入邀请码", "VK0001");
         },
         tap: tapLabel("注册"),
-        noAnswer: "locked",
+        noAnswer: "waits",
+        navigates: true,
         lateStore: loggedInChain,
+        kept: loginKept,
       },
     ],
   },
@@ -236,6 +256,7 @@ export const accountPages: HardenedPage[] = [
         },
         confirm: true,
         noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -365,6 +386,7 @@ export const mallPages: HardenedPage[] = [
         ready: tapSelector(".good-detail__add"),
         tap: tapSelector(".detail-sheet .is-buy"),
         noAnswer: "locked",
+        navigates: true,
       },
     ],
   },
@@ -417,7 +439,8 @@ export const mallPages: HardenedPage[] = [
         name: "保存 of an edited address",
         sends: "/portal/member/address/update/1",
         tap: tapLabel("保存"),
-        noAnswer: "locked",
+        noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -545,6 +568,7 @@ function paySheetActions(open: (c: Ctx) => Promise<void>): ActionCase[] {
       ready: toSms,
       tap: tapLabel("确认付款"),
       noAnswer: "locked",
+      navigates: true,
     },
     {
       name: "the payment status polling",
@@ -587,6 +611,7 @@ function cashierActions(): ActionCase[] {
       ready: toSms,
       tap: tapLabel("确认付款"),
       noAnswer: "locked",
+      navigates: true,
     },
     {
       name: "the cashier's status polling",
@@ -685,6 +710,7 @@ export const orderPages: HardenedPage[] = [
         sends: "/portal/order/confirmReceipt",
         tap: tapLabel("确认收货"),
         noAnswer: "locked",
+        navigates: true,
       },
       {
         name: "取消订单",
@@ -692,6 +718,7 @@ export const orderPages: HardenedPage[] = [
         tap: tapLabel("取消订单"),
         confirm: true,
         noAnswer: "locked",
+        navigates: true,
       },
     ],
   },
@@ -746,6 +773,11 @@ export const affiliatePages: HardenedPage[] = [
 export const AGENT_PHONE = "13900000002";
 
 /** What the "my" page and the agent centre leave behind for the other back-office pages. */
+const agentRecord = {
+  fields: ["agentDetailInfo"],
+  why: "the agent record is kept for the run, whenever it is answered",
+};
+
 export const agentPrepare: Prepare = (server, store) => {
   const agent = server.ctx.members.byPhone(AGENT_PHONE)!;
   const { tokenHead, token } = server.ctx.members.issueAgentToken(agent);
@@ -802,6 +834,11 @@ export const agentPages: HardenedPage[] = [
       "/pay-admin/agent/getParentAgentInfo",
     ],
     root: ".agent-center",
+    lateStore: agentRecord,
+    kept: {
+      what: "stores the agent record",
+      check: (c) => typeof c.store.agentDetailInfo.agentName === "string",
+    },
   },
   {
     route: "/agentCenter",
@@ -812,6 +849,7 @@ export const agentPages: HardenedPage[] = [
       "/pay-admin/agent/getParentAgentInfo",
     ],
     root: ".agent-center",
+    lateStore: agentRecord,
     actions: [
       {
         name: "不同意 of the invitation",
@@ -882,6 +920,7 @@ export const agentPages: HardenedPage[] = [
         },
         tap: tapLabel("提交"),
         noAnswer: "locked",
+        navigates: true,
       },
     ],
   },
@@ -897,6 +936,7 @@ export const agentPages: HardenedPage[] = [
         sends: "/pay-admin/agent/updateAgent",
         tap: tapLabel("保存"),
         noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -922,6 +962,7 @@ export const agentPages: HardenedPage[] = [
         },
         tap: tapSelector(".move-dialog__confirm"),
         noAnswer: "locked",
+        navigates: true,
       },
     ],
   },
@@ -991,6 +1032,7 @@ export const agentPages: HardenedPage[] = [
         },
         notFailures: withdrawalHttpErrors,
         noAnswer: "locked",
+        navigates: true,
         lateStore: {
           fields: ["takeCashState"],
           why: "the server has accepted the withdrawal: its outcome still counts",
@@ -1079,6 +1121,7 @@ export const collectPages: HardenedPage[] = [
         ready: (c) => fill(c.wrapper, "0.00", "12.5"),
         tap: tapLabel("确认"),
         noAnswer: "locked",
+        navigates: true,
       },
     ],
   },
@@ -1117,6 +1160,7 @@ export const collectPages: HardenedPage[] = [
         tap: tapLabel("确认付款", ".collect-sheet--full button"),
         notFailures: answeredFailures,
         noAnswer: "locked",
+        navigates: true,
       },
       {
         name: "the quick-pay sheet's 确认付款",
@@ -1132,6 +1176,7 @@ export const collectPages: HardenedPage[] = [
         tap: tapLabel("确认付款", ".collect-sheet--quick button"),
         notFailures: answeredFailures,
         noAnswer: "locked",
+        navigates: true,
       },
       {
         name: "the SMS box's 确认付款",
@@ -1143,6 +1188,7 @@ export const collectPages: HardenedPage[] = [
         tap: tapLabel("确认付款", ".collect-sms button"),
         notFailures: answeredFailures,
         noAnswer: "locked",
+        navigates: true,
       },
       collectStatusPolling,
       {
@@ -1261,6 +1307,7 @@ export const cardPages: HardenedPage[] = [
         ready: fillCard,
         tap: tapLabel("保存"),
         noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -1293,6 +1340,7 @@ export const cardPages: HardenedPage[] = [
         },
         tap: tapLabel("确认"),
         noAnswer: "waits",
+        navigates: true,
         // A refused confirmation closes the code box: the road starts again at 保存.
         only: ["doubleTap", "leaks"],
       },
@@ -1334,6 +1382,7 @@ export const cardPages: HardenedPage[] = [
         },
         notFailures: withdrawalHttpErrors,
         noAnswer: "locked",
+        navigates: true,
         lateStore: {
           fields: ["takeCashState"],
           why: "the server has accepted the withdrawal: its outcome still counts",
@@ -1666,6 +1715,7 @@ export const newsPages: HardenedPage[] = [
         },
         tap: tapLabel("提交"),
         noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -1748,6 +1798,7 @@ export const stockPages: HardenedPage[] = [
         sends: "/payportal/jinhuo/jinhuoMapGis",
         tap: tapSelector(".stock-one__action button"),
         noAnswer: "locked",
+        navigates: true,
       },
     ],
   },
@@ -1785,12 +1836,14 @@ export const stockPages: HardenedPage[] = [
         // token), a rejection leaves the consignment standing (the payout may be under way).
         notFailures: answeredFailures,
         noAnswer: "locked",
+        navigates: true,
       },
       {
         name: "线下发货",
         sends: "/portal/cart/addlijiegouwu",
         tap: tapLabel("线下发货"),
         noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -1828,6 +1881,7 @@ export const stockPages: HardenedPage[] = [
         sends: "/payportal/jinhuo/shopping",
         tap: tapLabel("发货"),
         noAnswer: "waits",
+        navigates: true,
       },
     ],
   },
@@ -1886,7 +1940,10 @@ export const sharePages: HardenedPage[] = [
   {
     // An unclaimed card: the claim buttons.
     route: "/rightCardPage",
-    prepare: asMember("13900000001"),
+    prepare: (s, store) => {
+      asMember("13900000001")(s);
+      store.SET_GETRIGHTCARDSTATUS(false);
+    },
     calls: [
       "/portal/center/personinfo",
       "/payportal/UserActivity/getActivityAmount",
@@ -1901,6 +1958,11 @@ export const sharePages: HardenedPage[] = [
         sends: "/payportal/UserActivity/VIPactivity",
         tap: tapSelector(".right-card__foot-button"),
         noAnswer: "waits",
+        lateStore: {
+          fields: ["userDetailInfo", "getRightCard"],
+          why: "the server holds the card: the collection page reads the flag",
+        },
+        kept: { what: "sets the rights-card flag", check: (c) => c.store.getRightCard === true },
       },
     ],
   },

@@ -21,6 +21,8 @@ import {
   screenText,
   settle,
   soundness,
+  holdNavigations,
+  tapsBlocked,
   toastMark,
   toastsSince,
   until,
@@ -28,6 +30,7 @@ import {
   type Ctx,
 } from "./kit";
 import {
+  NO_NETWORK,
   SERVER_MESSAGE,
   failures,
   mutateEnvelope,
@@ -192,6 +195,7 @@ export function actionFailureSuite(pages: HardenedPage[], table: FailureCase[] =
     await settle(settings.timeoutMs + 500);
     expect(sent(c, a) - before).toBe(1);
     expect(loading.isOpen, "the loading indicator is closed").toBe(false);
+    expect(tapsBlocked(), "no indicator blocks taps past the request's time-out").toBe(false);
     expect(await soundness(c, page)).toEqual([]);
 
     await tapOnce(c, a).catch(() => undefined);
@@ -209,6 +213,106 @@ export function actionFailureSuite(pages: HardenedPage[], table: FailureCase[] =
       await settle();
       expect(sent(c, a) - before, "still nothing after the time-out").toBe(1);
     }
+  });
+}
+
+/**
+ * The lock against a slow network, with the real request time-out: a second tap after the
+ * answer while the next page is still on its way; a retry soon after a transport failure;
+ * store effects of an answer that comes after the page was left.
+ */
+export function actionTimingSuite(pages: HardenedPage[]): void {
+  const h = useHardening();
+  const navigating = actionCases(pages, "doubleTap")
+    .filter(({ a }) => a.navigates)
+    .map(
+      ({ page, a }) =>
+        [
+          `${label(page)}: ${a.name} sends nothing more after its answer while the next page loads`,
+          page,
+          a,
+        ] as const,
+    );
+  it.each(navigating)("%s", async (_n, page, a) => {
+    const c = await openPage(page);
+    await a.ready?.(c);
+    await settle();
+    const before = sent(c, a);
+    const next = holdNavigations(c);
+    try {
+      await tapOnce(c, a);
+      expect(await until(() => next.held() > 0, 5000), "the answer asked for a page").toBe(true);
+      // The control may be gone already (a closed sheet): nothing to tap is fine too.
+      await a.tap(c).catch(() => undefined);
+      await settle();
+      expect(sent(c, a) - before).toBe(1);
+      if (a.confirm) expect(dialogShown(), "no second confirmation").toBe(false);
+    } finally {
+      next.release();
+    }
+    await settle();
+    expect(caught).toEqual([]);
+  });
+
+  const retried = actionCases(pages, "failures")
+    .filter(({ a }) => a.noAnswer === "waits" && !a.notFailures?.includes("a dropped connection"))
+    .map(
+      ({ page, a }) =>
+        [
+          `${label(page)}: ${a.name} tapped twice 2 s after a dropped connection sends once more`,
+          page,
+          a,
+        ] as const,
+    );
+  it.each(retried)("%s", async (_n, page, a) => {
+    const c = await openPage(page);
+    await a.ready?.(c);
+    await settle();
+    const before = sent(c, a);
+    const shown = toastMark();
+    h.server().ctx.next(a.sends, { drop: true });
+    await tapOnce(c, a);
+    expect(await until(() => toastsSince(shown).includes(NO_NETWORK), 5000)).toBe(true);
+    await new Promise((r) => setTimeout(r, 2000));
+    net.hold(a.sends, 250);
+    await Promise.all([a.tap(c), a.tap(c)]);
+    if (a.confirm) await confirmDialog();
+    await settle();
+    expect(sent(c, a) - before).toBe(2);
+    expect(caught).toEqual([]);
+  });
+
+  const lateActions = actionCases(pages, "leaks")
+    .filter(({ a }) => a.kept)
+    .map(
+      ({ page, a }) =>
+        [
+          `${label(page)}: ${a.name} answered after the page was left still ${a.kept!.what}`,
+          page,
+          a,
+        ] as const,
+    );
+  it.each(lateActions)("%s", async (_n, page, a) => {
+    const c = await openPage(page);
+    await a.ready?.(c);
+    await settle();
+    net.hold(a.sends, 300);
+    await tapOnce(c, a);
+    expect(await until(() => sent(c, a) > 0, 4000), "the tap sent its request").toBe(true);
+    await push(page.route === ELSEWHERE ? START : ELSEWHERE);
+    await settle();
+    expect(a.kept!.check(c)).toBe(true);
+  });
+
+  const lateOpenings = pages
+    .filter((p) => p.kept)
+    .map((p) => [`${label(p)} left before it is answered still ${p.kept!.what}`, p] as const);
+  it.each(lateOpenings)("%s", async (_n, page) => {
+    for (const call of page.calls) net.hold(call, 300);
+    const c = await openPage(page, { wait: false });
+    await push(page.route === ELSEWHERE ? START : ELSEWHERE);
+    await settle();
+    expect(page.kept!.check(c)).toBe(true);
   });
 }
 

@@ -164,6 +164,18 @@ describe("adding a bank card", () => {
     expect((field(w, "请输入银行卡卡号").element as HTMLInputElement).value).toBe("");
   });
 
+  it("asks for no reading of a picture whose upload ends after the page was left", async () => {
+    useCamera({ capture: async () => JPEG });
+    const w = await openAdd(CERTIFIED, "jiaoyika");
+    t.server().ctx.next("/", { delayMs: 400, code: 200 });
+    await w.get('[aria-label="拍照识别卡号"]').trigger("click");
+    await until(() => t.server().ctx.requestsTo("/").length === 1);
+    await push("/aboutUs");
+    await new Promise((r) => setTimeout(r, 800));
+    await settle();
+    expect(t.server().ctx.requestsTo("/payportal/useridcert/bankreg")).toEqual([]);
+  });
+
   it("binds the settlement card with the SMS code and says so only once the binding is confirmed", async () => {
     const w = await openAdd(CERTIFIED, "jiesuanka");
     expect(w.text()).toContain("添加结算卡");

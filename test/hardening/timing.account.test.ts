@@ -1,0 +1,4 @@
+import { accountPages } from "./pages";
+import { actionTimingSuite } from "./suites";
+
+actionTimingSuite(accountPages);

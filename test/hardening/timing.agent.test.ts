@@ -1,0 +1,4 @@
+import { agentPages } from "./pages";
+import { actionTimingSuite } from "./suites";
+
+actionTimingSuite(agentPages);

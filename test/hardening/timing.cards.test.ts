@@ -1,0 +1,4 @@
+import { cardPages } from "./pages";
+import { actionTimingSuite } from "./suites";
+
+actionTimingSuite(cardPages);

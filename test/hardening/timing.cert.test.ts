@@ -1,0 +1,4 @@
+import { certPages } from "./pages";
+import { actionTimingSuite } from "./suites";
+
+actionTimingSuite(certPages);

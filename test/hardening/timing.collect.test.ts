@@ -1,0 +1,4 @@
+import { collectPages } from "./pages";
+import { actionTimingSuite } from "./suites";
+
+actionTimingSuite(collectPages);

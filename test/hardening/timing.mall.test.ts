@@ -1,0 +1,4 @@
+import { mallPages } from "./pages";
+import { actionTimingSuite } from "./suites";
+
+actionTimingSuite(mallPages);

@@ -1,0 +1,4 @@
+import { newsPages } from "./pages";
+import { actionTimingSuite } from "./suites";
+
+actionTimingSuite(newsPages);

@@ -1,0 +1,4 @@
+import { orderPages } from "./pages";
+import { actionTimingSuite } from "./suites";
+
+actionTimingSuite(orderPages);

@@ -1,0 +1,4 @@
+import { sharePages } from "./pages";
+import { actionTimingSuite } from "./suites";
+
+actionTimingSuite(sharePages);

@@ -1,0 +1,4 @@
+import { stockPages } from "./pages";
+import { actionTimingSuite } from "./suites";
+
+actionTimingSuite(stockPages);
