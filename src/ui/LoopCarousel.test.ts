@@ -18,7 +18,8 @@ function carousel(count: number) {
   });
   return wrapper;
 }
-const active = (w: VueWrapper) => w.get(".loop-carousel__slide--active").attributes("data-index");
+const active = (w: VueWrapper) =>
+  w.get(".loop-carousel__slide--active").attributes("data-index") ?? "";
 
 function pointer(w: VueWrapper, type: string, x: number): void {
   const e = new PointerEvent(type, { bubbles: true, clientX: x, clientY: 100, pointerId: 1 });
