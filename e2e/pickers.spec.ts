@@ -168,7 +168,7 @@ test("the cashier's card picker leaves nothing to the page under the finger", as
     });
   }
   await goTo(page, "/myOrder");
-  await page.locator(".my-order__tab", { hasText: "待付款" }).tap();
+  await page.getByRole("tab", { name: "待付款" }).tap();
   await page.locator(".order-card .order-card__goods").first().tap();
   await waitForRoute(page, "/orderDetail");
   expect(ordersOf(fake.ctx, member.id).some((o) => o.status === 0)).toBe(true);
