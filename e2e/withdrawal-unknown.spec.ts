@@ -18,7 +18,7 @@ test("a withdrawal the gateway failed after the server took it is not sent again
   const submit = page.locator(".withdrawal-form__submit");
   await submit.tap();
   await page.locator(".tixian-confirm").getByRole("button", { name: "确认提现" }).tap();
-  const hint = page.getByRole("status");
+  const hint = page.locator(".withdrawal-form__unknown");
   await expect(hint).toHaveText("提现结果暂未确认，请勿重复提现，稍后在“明细”中查看");
   await expect(submit).toBeDisabled();
   await shot(page, "withdraw-unknown-outcome");
