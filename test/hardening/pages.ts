@@ -411,7 +411,7 @@ export const mallPages: HardenedPage[] = [
         sends: "/portal/cart/delete",
         ready: tapLabel("编辑"),
         tap: tapLabel("删除"),
-        noAnswer: "locked",
+        noAnswer: "waits",
       },
     ],
   },
@@ -425,7 +425,7 @@ export const mallPages: HardenedPage[] = [
         name: "删除 of an address",
         sends: "/portal/member/address/delete/1",
         tap: tapSelector(".address-row__delete"),
-        noAnswer: "locked",
+        noAnswer: "waits",
       },
     ],
   },
@@ -637,6 +637,12 @@ async function typeInto(selector: string, value: string): Promise<void> {
   await flushPromises();
 }
 
+/**
+ * After an HTTP error a refund's outcome is unknown and it stays locked for the visit (the
+ * page's own test covers it); a refusal with a code frees it.
+ */
+const refundHttpErrors = ["HTTP 500", "HTTP 408", "an HTML error page with HTTP 502"];
+
 export const orderPages: HardenedPage[] = [
   {
     route: "/confirmOrder",
@@ -689,7 +695,7 @@ export const orderPages: HardenedPage[] = [
         name: "确认收货",
         sends: "/portal/order/confirmReceipt",
         tap: tapLabel("确认收货"),
-        noAnswer: "locked",
+        noAnswer: "waits",
       },
       ...paySheetActions(tapLabel("去付款")).slice(0, 1),
     ],
@@ -709,7 +715,7 @@ export const orderPages: HardenedPage[] = [
         name: "确认收货",
         sends: "/portal/order/confirmReceipt",
         tap: tapLabel("确认收货"),
-        noAnswer: "locked",
+        noAnswer: "waits",
         navigates: true,
       },
       {
@@ -717,6 +723,7 @@ export const orderPages: HardenedPage[] = [
         sends: "/payportal/refund/shoprefund",
         tap: tapLabel("取消订单"),
         confirm: true,
+        notFailures: refundHttpErrors,
         noAnswer: "locked",
         navigates: true,
       },

@@ -17,6 +17,7 @@ import { push, replace } from "@/app/navigation";
 import type { AppStore } from "@/app/store";
 import { messageBox, toast } from "@/ui/feedback";
 import type { PageLife } from "@/ui/usePageLife";
+import { useAction } from "@/ui/useAction";
 import { goodsOf } from "../common/stock";
 
 export const ALREADY_CONSIGNED_TEXT = "此订单已经委托，不能再线下发货";
@@ -34,7 +35,10 @@ export function useConsignment(store: AppStore, life: PageLife) {
     smscode: "",
   });
   let token = "";
-  let confirming = false;
+  const consignment = useAction();
+  // The payout may be under way after an HTTP error or no answer: the submitted flag and
+  // the lock stay for the visit (the member leaves by the leave dialog).
+  const confirmation = useAction({ onUnknown: () => undefined });
   const orderId = () => store.jinhuoOrderData?.id as number | string | undefined;
 
   function load(): void {
@@ -59,59 +63,58 @@ export function useConsignment(store: AppStore, life: PageLife) {
   }
 
   /** "委托平台代销", and "确认委托" on the confirmation sheet. */
-  async function consign(): Promise<void> {
+  function consign(): void {
     if (state.submitted) return;
-    state.submitted = true;
-    let answer;
-    try {
-      answer = await jinhuoWithDrawTocard({ cardid: 0, orderid: orderId() as number | string });
-    } catch {
-      if (!life.isLeft()) state.submitted = false;
-      return;
-    }
-    if (life.isLeft()) return;
-    if (answer.code !== 200) {
-      state.submitted = false;
-      return;
-    }
-    if (typeof answer.data !== "string" || answer.data === "") {
-      state.submitted = false;
-      toast(BAD_TOKEN_TEXT, 2500);
-      return;
-    }
-    token = answer.data;
-    state.smscode = "";
-    if (token.startsWith(NO_SMS)) {
-      void confirm(false);
-      return;
-    }
-    state.sheet = false;
-    state.codeBox = true;
+    consignment.run(async (send) => {
+      state.submitted = true;
+      let answer;
+      try {
+        answer = await send(
+          jinhuoWithDrawTocard({ cardid: 0, orderid: orderId() as number | string }),
+        );
+      } catch {
+        state.submitted = false;
+        return;
+      }
+      // Unanswered, the flag stays: the consignment may stand on the server.
+      if (answer.code !== 200) {
+        state.submitted = false;
+        return;
+      }
+      if (typeof answer.data !== "string" || answer.data === "") {
+        state.submitted = false;
+        toast(BAD_TOKEN_TEXT, 2500);
+        return;
+      }
+      token = answer.data;
+      state.smscode = "";
+      if (token.startsWith(NO_SMS)) {
+        confirm(false);
+        return;
+      }
+      state.sheet = false;
+      state.codeBox = true;
+    });
   }
 
   /** The code box's "确认付款" (`fromBox`), or at once for a token that needs no code. */
-  async function confirm(fromBox = true): Promise<void> {
-    if (confirming || (fromBox && !state.codeBox)) return;
-    confirming = true;
-    state.codeBox = false;
-    let answer;
-    try {
-      answer = await jinhuoWithDrawTocardConfirm({
-        smscode: token.startsWith(NO_SMS) ? "" : state.smscode,
-        orderid: orderId() as number | string,
-        token,
-      });
-    } catch {
-      // The payout may be under way: the flag stays, the member leaves by the leave dialog.
-      return;
-    }
-    if (life.isLeft()) return;
-    confirming = false;
-    if (answer.code === 200) {
-      void replace({ name: "consignmentSaleResult" });
-      return;
-    }
-    state.submitted = false;
+  function confirm(fromBox = true): void {
+    if (fromBox && !state.codeBox) return;
+    confirmation.run(async (send) => {
+      state.codeBox = false;
+      const answer = await send(
+        jinhuoWithDrawTocardConfirm({
+          smscode: token.startsWith(NO_SMS) ? "" : state.smscode,
+          orderid: orderId() as number | string,
+          token,
+        }),
+      );
+      if (answer.code === 200) {
+        void replace({ name: "consignmentSaleResult" });
+        return;
+      }
+      state.submitted = false;
+    });
   }
 
   /** The code box's close icon: the confirmation sheet comes up instead. */
