@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createFakeServer, type FakeServer } from "../app.ts";
-import { apiCaller } from "../testCall.ts";
+import { describe, expect, it } from "vitest";
+import { useFakeServer } from "../testKit.ts";
 import { setBucketClock } from "../bucket.ts";
 import { CERT_CODE_TYPE, setCertNoSms, setFaceResult, setReading } from "./cert.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
+const server = useFakeServer();
 
-const call = apiCaller(() => server.url);
+const { call } = server;
 
-function tokenOf(phone: string): string {
-  const m = server.ctx.members.byPhone(phone) ?? server.ctx.members.add({ phone });
-  const t = server.ctx.members.issueToken(m);
-  return t.tokenHead + t.token;
-}
+const tokenOf = (phone: string) => server.as(phone).auth;
 
 type Policy = {
   accessid: string;
