@@ -103,7 +103,6 @@ test("the delivery page's address pick stays and opens nothing under the finger"
 }) => {
   await loginAs(page, KEEPER);
   await seedPurchase(page, fake, KEEPER, "/consignmentSale");
-  await waitForRoute(page, "/consignmentSale");
   await page.getByRole("button", { name: "线下发货" }).tap();
   await waitForRoute(page, "/deliveryGoods");
   const row = page.locator(".delivery__address-row");
