@@ -86,13 +86,48 @@ export async function openProduct(page: Page, productId: number): Promise<void> 
   await waitForRoute(page, "/goodDetail");
 }
 
-/** Buys a product at once with its first choices and submits the order: the pay sheet opens. */
-export async function buyAtOnce(page: Page, productId: number): Promise<void> {
+/** Buys a product at once with its first choices: the order confirmation opens. */
+export async function confirmAtOnce(page: Page, productId: number): Promise<void> {
   await openProduct(page, productId);
   await page.locator(".detail-layer__row").tap();
   await page.locator(".detail-sheet").getByRole("button", { name: "立即购买" }).tap();
   await waitForRoute(page, "/confirmOrder");
+}
+
+/** Buys a product at once with its first choices and submits the order: the pay sheet opens. */
+export async function buyAtOnce(page: Page, productId: number): Promise<void> {
+  await confirmAtOnce(page, productId);
   await page.getByRole("button", { name: "提交订单" }).tap();
+}
+
+/** Opens the first unpaid order from the order list's 待付款 tab. */
+export async function openUnpaidOrder(page: Page): Promise<void> {
+  await goTo(page, "/myOrder");
+  await page.getByRole("tab", { name: "待付款" }).tap();
+  await page.locator(".order-card .order-card__goods").first().tap();
+  await waitForRoute(page, "/orderDetail");
+}
+
+/** The banner list the home page gets for its next answers (a test control of the fake). */
+export function serveBanners(fake: Fake, list: object[]): void {
+  const answer = { code: 200, message: "", data: { list, total: list.length } };
+  fake.ctx.next("/portal/home/advertise/list", answer, answer, answer, answer);
+}
+
+/**
+ * Taps slide `index` of the carousel in `frame` once it is the active one (the carousel plays
+ * on by itself), and waits for `route`.
+ */
+export async function tapSlide(
+  page: Page,
+  frame: string,
+  index: number,
+  route: string,
+): Promise<void> {
+  await page
+    .locator(`${frame} .loop-carousel__slide--active[data-index="${index}"]`)
+    .tap({ timeout: 20_000 });
+  await waitForRoute(page, route);
 }
 
 /** Lets pictures and transitions settle before a screenshot. */

@@ -8,6 +8,7 @@ import {
   pressBack,
   settle,
   buyAtOnce,
+  openUnpaidOrder,
 } from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
 import { orderById, ordersOf, shipOrder } from "../server/orderBook.ts";
@@ -190,11 +191,8 @@ test("the cashier pays an existing order with the SMS code and polls until it is
 }) => {
   await loginAs(page);
   const member = fake.ctx.members.byPhone(DEMO_PHONE)!;
-  await goTo(page, "/myOrder");
-  await tab(page, "待付款").tap();
   // The list commits the order's id and number when it opens the detail.
-  await page.locator(".order-card .order-card__goods").first().tap();
-  await waitForRoute(page, "/orderDetail");
+  await openUnpaidOrder(page);
   const unpaid = ordersOf(fake.ctx, member.id).find((o) => o.status === 0)!;
   setProcessingPolls(fake.ctx, unpaid.id, 1);
   // The cashier has no opener in the app; it is reached by its route.

@@ -4,7 +4,17 @@
  * of the same tap lands on the opener.
  */
 import type { Locator, Page } from "@playwright/test";
-import { test, expect, openProduct, routePath, settle, shot, waitForRoute } from "./fixtures.ts";
+import {
+  test,
+  expect,
+  confirmAtOnce,
+  goTo,
+  openUnpaidOrder,
+  routePath,
+  settle,
+  shot,
+  waitForRoute,
+} from "./fixtures.ts";
 import { DEMO_PHONE, loginAs } from "./login.ts";
 import { seedPurchase } from "./stockSeed.ts";
 import { ordersOf } from "../server/orderBook.ts";
@@ -14,11 +24,6 @@ import { addCard } from "../server/routes/bankcard.ts";
 const KEEPER = "13900000001";
 
 type Box = { x: number; y: number; width: number; height: number };
-
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = `#${r}`), route);
-  await waitForRoute(page, route);
-}
 
 /** Where the opener's tappable controls are on the screen. */
 function controlBoxes(page: Page): Promise<Box[]> {
@@ -103,7 +108,6 @@ test("the delivery page's address pick stays and opens nothing under the finger"
 }) => {
   await loginAs(page, KEEPER);
   await seedPurchase(page, fake, KEEPER, "/consignmentSale");
-  await waitForRoute(page, "/consignmentSale");
   await page.getByRole("button", { name: "线下发货" }).tap();
   await waitForRoute(page, "/deliveryGoods");
   const row = page.locator(".delivery__address-row");
@@ -127,10 +131,7 @@ test("the order confirmation's address pick stays and opens nothing under the fi
   pageErrors,
 }) => {
   await loginAs(page);
-  await openProduct(page, 3);
-  await page.locator(".detail-layer__row").tap();
-  await page.locator(".detail-sheet").getByRole("button", { name: "立即购买" }).tap();
-  await waitForRoute(page, "/confirmOrder");
+  await confirmAtOnce(page, 3);
   const receiver = page.locator(".confirm-order__receiver");
   await expect(receiver).toBeVisible();
   const under = await controlBoxes(page);
@@ -167,10 +168,7 @@ test("the cashier's card picker leaves nothing to the page under the finger", as
       phoneNumber: member.phone,
     });
   }
-  await goTo(page, "/myOrder");
-  await page.getByRole("tab", { name: "待付款" }).tap();
-  await page.locator(".order-card .order-card__goods").first().tap();
-  await waitForRoute(page, "/orderDetail");
+  await openUnpaidOrder(page);
   expect(ordersOf(fake.ctx, member.id).some((o) => o.status === 0)).toBe(true);
   await goTo(page, "/collectMoney");
   const cardRow = page.locator(".cashier__pay .pay-sheet__card");

@@ -3,13 +3,12 @@
  * the face check that opens the collection again, the limits page and the credit-card
  * centre's partner links, and the stock-purchase steps on a purchase written into the store.
  */
-import type { Page } from "@playwright/test";
-import { test, expect, waitForRoute, type Fake } from "./fixtures.ts";
+import { test, expect, waitForRoute } from "./fixtures.ts";
 import { loginAs } from "./login.ts";
 import { placeholderPng } from "../server/pictures.ts";
 import { popupFixtures, setPendingPopups } from "../server/routes/popup.ts";
 import { certBook } from "../server/routes/cert.ts";
-import { addJinhuoOrder, jinhuoDataOf } from "../server/routes/jinhuo.ts";
+import { seedPurchase } from "./stockSeed.ts";
 import { back, look } from "./roads.ts";
 
 const KEEPER = "13900000001";
@@ -100,37 +99,13 @@ test("road 25: the limits from the collection page and the credit-card centre's 
   expect(pageErrors).toEqual([]);
 });
 
-/** Writes the purchase in hand into the app's store, as no page of the client does. */
-async function seedPurchase(page: Page, fake: Fake): Promise<void> {
-  const order = addJinhuoOrder(fake.ctx, fake.ctx.members.byPhone(KEEPER)!.id, {});
-  const record = {
-    jinhuoData: jinhuoDataOf(order, fake.url),
-    jinhuoOrderData: { id: order.id, amount: order.amount },
-    stockRouter: "home",
-  };
-  await page.evaluate((record) => {
-    const app = (
-      document.querySelector("#app") as unknown as {
-        __vue_app__: {
-          config: {
-            globalProperties: {
-              $pinia: { state: { value: Record<string, Record<string, unknown>> } };
-            };
-          };
-        };
-      }
-    ).__vue_app__;
-    Object.assign(app.config.globalProperties.$pinia.state.value.AppStore, record);
-  }, record);
-}
-
 test("road 26: the stock-purchase steps one and two on the purchase in hand", async ({
   page,
   fake,
   pageErrors,
 }) => {
   await loginAs(page, KEEPER);
-  await seedPurchase(page, fake);
+  await seedPurchase(page, fake, KEEPER);
   await page.evaluate(() => (location.hash = "#/takeStockStepOne"));
   await waitForRoute(page, "/takeStockStepOne");
   await look(page, "stock-step-one");

@@ -1,13 +1,12 @@
 /** Road book, mall: the registered favourites and demo order pages, opened by their names. */
-import { test, expect, waitForRoute } from "./fixtures.ts";
+import { test, expect, goTo } from "./fixtures.ts";
 import { loginAs } from "./login.ts";
 import { look } from "./roads.ts";
 
 test("mall road 28: the favourites and the demo order page stand", async ({ page, pageErrors }) => {
   await loginAs(page);
   for (const route of ["/MyCollection", "/OrderDetails"]) {
-    await page.evaluate((r) => (location.hash = `#${r}`), route);
-    await waitForRoute(page, route);
+    await goTo(page, route);
     await expect(page.locator("body")).not.toBeEmpty();
     await look(page, `mall-${route.slice(1)}`);
   }

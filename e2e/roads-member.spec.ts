@@ -3,8 +3,7 @@
  * (certification, collection, records, withdrawal, bank cards, messages, information and
  * feedback with a screenshot from the photo library).
  */
-import type { Page } from "@playwright/test";
-import { test, expect, openApp, waitForRoute } from "./fixtures.ts";
+import { test, expect, goTo, openApp, waitForRoute } from "./fixtures.ts";
 import { loginAs, loginControls } from "./login.ts";
 import { DEMO_CODE } from "../server/members.ts";
 import { placeholderPng } from "../server/pictures.ts";
@@ -172,19 +171,13 @@ test("road 4: members see their certification state from the my page", async ({
   expect(pageErrors).toEqual([]);
 });
 
-/** Opens a page by its route name, as a link from the server would. */
-async function byName(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => (location.hash = `#${r}`), route);
-  await waitForRoute(page, route);
-}
-
 test("roads 11, 12, 24: the pages opened by their route names: notices, customer detail, sales and shares", async ({
   page,
   pageErrors,
 }) => {
   test.setTimeout(120_000);
   await loginAs(page, SHOP_KEEPER);
-  await byName(page, "/storeNotice");
+  await goTo(page, "/storeNotice");
   await look(page, "messages-store");
   const clear = page.getByRole("button", { name: "一键清空" });
   if (await clear.isVisible()) {
@@ -200,7 +193,7 @@ test("roads 11, 12, 24: the pages opened by their route names: notices, customer
     "/shareProfits",
     "/LowShareProfits",
   ]) {
-    await byName(page, route);
+    await goTo(page, route);
     await expect(page.locator(".page-header__title").last()).not.toBeEmpty();
     await look(page, `by-name-${route.slice(1)}`);
   }

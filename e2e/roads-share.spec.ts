@@ -2,7 +2,7 @@
  * Road book, sharing: the my page's rights-card door, the activity page from the home
  * page's first banner, and the material gallery from the school centre's tiles.
  */
-import { test, expect, waitForRoute } from "./fixtures.ts";
+import { test, expect, serveBanners, tapSlide, waitForRoute } from "./fixtures.ts";
 import { loginAs } from "./login.ts";
 import { back, look, toMy } from "./roads.ts";
 
@@ -13,11 +13,8 @@ test("roads 20, 21: the rights card from the my page and the activity page from 
   pageErrors,
 }) => {
   await loginAs(page, SHOP_KEEPER);
-  // The carousel plays on by itself; the first banner names the activity page.
-  await page
-    .locator('.home-swipe .loop-carousel__slide--active[data-index="0"]')
-    .tap({ timeout: 20_000 });
-  await waitForRoute(page, "/activityForNew");
+  // The first banner names the activity page.
+  await tapSlide(page, ".home-swipe", 0, "/activityForNew");
   await look(page, "activity");
   await back(page, "/home");
 
@@ -44,13 +41,9 @@ test("roads 22, 23: a banner opens the school centre, whose tile leads to the ma
     pic: `${fake.url}/pictures/school?w=690&h=300`,
     contentUrl: "",
   };
-  const answer = { code: 200, message: "", data: { list: [banner], total: 1 } };
-  fake.ctx.next("/portal/home/advertise/list", answer, answer, answer, answer);
+  serveBanners(fake, [banner]);
   await loginAs(page, SHOP_KEEPER);
-  await page
-    .locator('.home-swipe .loop-carousel__slide--active[data-index="0"]')
-    .tap({ timeout: 15_000 });
-  await waitForRoute(page, "/velkoSchoolCenter");
+  await tapSlide(page, ".home-swipe", 0, "/velkoSchoolCenter");
   await expect(page.locator(".college-row").first()).toBeVisible();
   await look(page, "school-centre");
   await page.locator(".college-row").first().tap();

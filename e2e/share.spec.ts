@@ -1,7 +1,16 @@
 import { inflateSync } from "node:zlib";
 import jsQR from "jsqr";
 import type { Page } from "@playwright/test";
-import { test, expect, openApp, shot, waitForRoute, settle } from "./fixtures.ts";
+import {
+  test,
+  expect,
+  openApp,
+  serveBanners,
+  shot,
+  tapSlide,
+  waitForRoute,
+  settle,
+} from "./fixtures.ts";
 import { loginAs } from "./login.ts";
 import { DESIGN_COLOURS, findingsBeyondDesign } from "./axe.ts";
 
@@ -134,13 +143,9 @@ test("a banner opens the school centre, an article shows framed, and a college b
       contentUrl: `${fake.url}/pictures/share-content.png?w=750&h=1000`,
     },
   ];
-  const advertise = { code: 200, message: "", data: { list: banners, total: 2 } };
-  fake.ctx.next("/portal/home/advertise/list", advertise, advertise, advertise, advertise);
+  serveBanners(fake, banners);
   await loginAs(page, SHOP_KEEPER);
-  await page
-    .locator('.home-swipe .loop-carousel__slide--active[data-index="0"]')
-    .tap({ timeout: 15_000 });
-  await waitForRoute(page, "/velkoSchoolCenter");
+  await tapSlide(page, ".home-swipe", 0, "/velkoSchoolCenter");
   await expect(page.locator(".college-row")).toHaveCount(4);
   await expect(page.locator(".college-row__new")).toHaveCount(4);
   await settle(page);
@@ -165,11 +170,7 @@ test("a banner opens the school centre, an article shows framed, and a college b
 
   await page.locator(".page-header__back").tap();
   await waitForRoute(page, "/velkoSchoolCenter");
-  // The carousel plays on by itself until the second banner is the active one.
-  await page
-    .locator('.school-swipe .loop-carousel__slide--active[data-index="1"]')
-    .tap({ timeout: 15_000 });
-  await waitForRoute(page, "/velkoCollegeShare");
+  await tapSlide(page, ".school-swipe", 1, "/velkoCollegeShare");
   await expect(page.locator(".page-header__title")).toHaveText("双十一海报");
   await expect(page.locator("img.college-share__media")).toBeVisible();
   await settle(page);
@@ -177,10 +178,7 @@ test("a banner opens the school centre, an article shows framed, and a college b
 
   // The home page's own banner to the share page.
   await openApp(page, "/home");
-  await page
-    .locator('.home-swipe .loop-carousel__slide--active[data-index="1"]')
-    .tap({ timeout: 15_000 });
-  await waitForRoute(page, "/velkoCollegeShare");
+  await tapSlide(page, ".home-swipe", 1, "/velkoCollegeShare");
   await expect(page.locator(".page-header__title")).toHaveText("活动素材");
   await expect(page.locator("img.college-share__media")).toHaveAttribute(
     "src",
@@ -247,17 +245,13 @@ test("disclaimers show their numbers, and activity covers show whole at full wid
     pic: `${fake.url}/pictures/activity?w=690&h=300`,
     contentUrl: `${fake.url}/pictures/activity-poster?w=750&h=1400`,
   };
-  const answer = { code: 200, message: "", data: { list: [banner], total: 1 } };
-  fake.ctx.next("/portal/home/advertise/list", answer, answer, answer, answer);
+  serveBanners(fake, [banner]);
   const numbering = (selector: string) =>
     page
       .locator(selector)
       .evaluateAll((lists) => lists.map((l) => getComputedStyle(l).listStyleType));
   await loginAs(page, SHOP_KEEPER);
-  await page
-    .locator('.home-swipe .loop-carousel__slide--active[data-index="0"]')
-    .tap({ timeout: 20_000 });
-  await waitForRoute(page, "/activityForNew");
+  await tapSlide(page, ".home-swipe", 0, "/activityForNew");
   await page.getByRole("button", { name: "《免责说明》" }).tap();
   await expect(page.locator(".activity__explain-box li")).toHaveCount(3);
   expect(await numbering(".activity__explain-box ol")).toEqual(["decimal"]);

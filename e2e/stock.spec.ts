@@ -8,43 +8,15 @@ import { test, expect, pressBack, settle, shot, waitForRoute, type Fake } from "
 import { loginAs } from "./login.ts";
 import { addressesOf } from "../server/routes/address.ts";
 import { findingsBeyondDesign } from "./axe.ts";
+import { writePurchase } from "./stockSeed.ts";
 import {
   addJinhuoOrder,
-  jinhuoDataOf,
   jinhuoOrderById,
   setPayoutPolls,
   type CollectOrder,
 } from "../server/routes/jinhuo.ts";
 
 const KEEPER = "13900000001";
-
-/** Writes the purchase into the store as the pages read it, then opens `route`. */
-async function seeded(page: Page, fake: Fake, order: CollectOrder, route: string) {
-  const record = {
-    jinhuoData: jinhuoDataOf(order, fake.url),
-    jinhuoOrderData: { id: order.id, amount: order.amount },
-    stockRouter: "home",
-  };
-  await page.evaluate(
-    ({ record, route }) => {
-      const app = (
-        document.querySelector("#app") as unknown as {
-          __vue_app__: {
-            config: {
-              globalProperties: {
-                $pinia: { state: { value: Record<string, Record<string, unknown>> } };
-              };
-            };
-          };
-        }
-      ).__vue_app__;
-      Object.assign(app.config.globalProperties.$pinia.state.value.AppStore, record);
-      location.hash = `#${route}`;
-    },
-    { record, route },
-  );
-  await waitForRoute(page, route);
-}
 
 /** Serious axe findings, the accent red's own contrast aside (the design fixes it). */
 const a11y = (page: Page) => findingsBeyondDesign(page);
@@ -60,7 +32,7 @@ test("consignment: the leave dialog by hardware back, the SMS code, the result a
 }) => {
   await loginAs(page, KEEPER);
   const order = purchase(fake);
-  await seeded(page, fake, order, "/consignmentSale");
+  await writePurchase(page, fake, order, "/consignmentSale");
   await expect(page.locator(".stock-goods__row")).toHaveCount(2);
   await expect(page.getByText("共3件商品")).toBeVisible();
 
@@ -111,7 +83,7 @@ test("delivery: 线下发货, the address, 发货, the created order and its tra
 }) => {
   await loginAs(page, KEEPER);
   const order = purchase(fake);
-  await seeded(page, fake, order, "/consignmentSale");
+  await writePurchase(page, fake, order, "/consignmentSale");
   await expect(page.locator(".stock-goods__row")).toHaveCount(2);
   await page.getByRole("button", { name: "线下发货" }).tap();
   await waitForRoute(page, "/deliveryGoods");
@@ -157,7 +129,7 @@ test("delivery without a default address: 发货 waits for a pick", async ({
   const member = fake.ctx.members.byPhone(KEEPER)!;
   for (const a of addressesOf(fake.ctx, member.id)) a.defaultStatus = 0;
   const order = purchase(fake);
-  await seeded(page, fake, order, "/consignmentSale");
+  await writePurchase(page, fake, order, "/consignmentSale");
   await page.getByRole("button", { name: "线下发货" }).tap();
   await waitForRoute(page, "/deliveryGoods");
   await expect(page.locator(".stock-goods__row")).toHaveCount(2);
@@ -177,7 +149,7 @@ test("the payout page polls every 3 s and opens the result when the payout is do
   await loginAs(page, KEEPER);
   const order = purchase(fake, { tradeType: 1, payUserOrderStatus: 3 });
   setPayoutPolls(fake.ctx, 1, order.id);
-  await seeded(page, fake, order, "/consignmentProcess");
+  await writePurchase(page, fake, order, "/consignmentProcess");
   await expect(page.getByText(`￥${order.amount}元`)).toBeVisible();
   await shot(page, "stock-payout");
   await waitForRoute(page, "/consignmentSaleResult");

@@ -1,16 +1,15 @@
 /** The stock purchase in hand, written into the app's store as no page of the client does. */
 import type { Page } from "@playwright/test";
-import type { Fake } from "./fixtures.ts";
-import { addJinhuoOrder, jinhuoDataOf } from "../server/routes/jinhuo.ts";
+import { waitForRoute, type Fake } from "./fixtures.ts";
+import { addJinhuoOrder, jinhuoDataOf, type CollectOrder } from "../server/routes/jinhuo.ts";
 
-/** Adds a purchase of `phone`'s member and writes it into the store (then opens `route`). */
-export async function seedPurchase(
+/** Writes `order` into the store as the pages read it (then opens `route` and waits for it). */
+export async function writePurchase(
   page: Page,
   fake: Fake,
-  phone: string,
+  order: CollectOrder,
   route?: string,
 ): Promise<void> {
-  const order = addJinhuoOrder(fake.ctx, fake.ctx.members.byPhone(phone)!.id, {});
   const record = {
     jinhuoData: jinhuoDataOf(order, fake.url),
     jinhuoOrderData: { id: order.id, amount: order.amount },
@@ -34,4 +33,17 @@ export async function seedPurchase(
     },
     { record, route },
   );
+  if (route) await waitForRoute(page, route);
+}
+
+/** Adds a purchase of `phone`'s member and writes it into the store (then opens `route`). */
+export async function seedPurchase(
+  page: Page,
+  fake: Fake,
+  phone: string,
+  route?: string,
+): Promise<CollectOrder> {
+  const order = addJinhuoOrder(fake.ctx, fake.ctx.members.byPhone(phone)!.id, {});
+  await writePurchase(page, fake, order, route);
+  return order;
 }

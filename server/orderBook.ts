@@ -188,15 +188,15 @@ export function shipOrder(ctx: FakeContext, orderId: number): StoredOrder | unde
   const order = orderById(ctx, orderId);
   if (!order || order.status !== 1) return undefined;
   order.status = 2;
+  setCourierEvents(ctx, order, [{ status: "顺丰速运 已收取快件", time: localDateTime() }]);
+  return order;
+}
+
+/** Records the courier's answer for an order: the fake's courier, its waybill and `list`. */
+export function setCourierEvents(ctx: FakeContext, order: StoredOrder, list: CourierEvent[]): void {
   setTrackingText(
     ctx,
     order.id,
-    trackingText({
-      expName: "顺丰速运",
-      expPhone: "95338",
-      number: waybill(order),
-      list: [{ status: "顺丰速运 已收取快件", time: localDateTime() }],
-    }),
+    trackingText({ expName: "顺丰速运", expPhone: "95338", number: waybill(order), list }),
   );
-  return order;
 }

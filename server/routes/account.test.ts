@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import qs from "qs";
-import { createFakeServer, type FakeServer } from "../app.ts";
+import { useFakeServer } from "../testKit.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
+const server = useFakeServer();
 
 interface Envelope {
   code: number;
@@ -35,11 +30,7 @@ async function call(
   return (await res.json()) as Envelope;
 }
 
-function tokenOf(phone: string): string {
-  const member = server.ctx.members.byPhone(phone)!;
-  const t = server.ctx.members.issueToken(member);
-  return t.tokenHead + t.token;
-}
+const tokenOf = (phone: string) => server.as(phone).auth;
 
 async function sendCode(telephone: string, type: number): Promise<string> {
   await call("GET", "/portal/sso/getAuthCode", { query: { type, telephone } });

@@ -1,40 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { apiCaller } from "../testCall.ts";
-import { createFakeServer, type FakeServer } from "../app.ts";
+import { describe, expect, it } from "vitest";
+import { useFakeServer } from "../testKit.ts";
 import { agentState, AGENT_PHONE, INVITED_AGENT_PHONE } from "./agent.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
+const server = useFakeServer();
 
-const call = apiCaller(() => server.url);
-
-/** Member token, then the back-office credential from agentApp. */
-async function backOffice(phone: string): Promise<string> {
-  const member = server.ctx.members.byPhone(phone)!;
-  const t = server.ctx.members.issueToken(member);
-  const answer = await call(
-    "POST",
-    "/portal/sso/agentApp",
-    { phone },
-    { auth: t.tokenHead + t.token },
-  );
-  const d = answer.data as { tokenHead: string; token: string };
-  return d.tokenHead + d.token;
-}
+const { call, backOffice } = server;
 
 describe("the back-office fake", () => {
   it("takes only back-office credentials", async () => {
-    const member = server.ctx.members.byPhone(AGENT_PHONE)!;
-    const t = server.ctx.members.issueToken(member);
     const asMember = await call(
       "GET",
       "/pay-admin/agent/getAgentInfo",
       {},
-      { auth: t.tokenHead + t.token },
+      { auth: server.as(AGENT_PHONE).auth },
     );
     expect(asMember.code).toBe(401);
     expect((await call("GET", "/pay-admin/agent/getAgentInfo")).code).toBe(401);

@@ -1,29 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { apiCaller } from "../testCall.ts";
-import { createFakeServer, type FakeServer } from "../app.ts";
+import { describe, expect, it } from "vitest";
+import { useFakeServer } from "../testKit.ts";
 import { AGENT_PHONE, INVITED_AGENT_PHONE } from "./agent.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
+const server = useFakeServer();
 
-const call = apiCaller(() => server.url);
-
-async function backOffice(phone: string): Promise<string> {
-  const member = server.ctx.members.byPhone(phone)!;
-  const t = server.ctx.members.issueToken(member);
-  const answer = await call(
-    "POST",
-    "/portal/sso/agentApp",
-    { phone },
-    { auth: t.tokenHead + t.token },
-  );
-  const d = answer.data as { tokenHead: string; token: string };
-  return d.tokenHead + d.token;
-}
+const { call, backOffice } = server;
 
 describe("the back-office wallet of the fake", () => {
   it("takes exactly the whole balance once and records it as being paid", async () => {

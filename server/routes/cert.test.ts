@@ -1,37 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createFakeServer, type FakeServer } from "../app.ts";
-import { apiCaller } from "../testCall.ts";
-import { setBucketClock } from "../bucket.ts";
+import { describe, expect, it } from "vitest";
+import { useFakeServer } from "../testKit.ts";
+import { setBucketClock, type UploadPolicy } from "../bucket.ts";
 import { CERT_CODE_TYPE, setCertNoSms, setFaceResult, setReading } from "./cert.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
+const server = useFakeServer();
 
-const call = apiCaller(() => server.url);
+const { call } = server;
 
-function tokenOf(phone: string): string {
-  const m = server.ctx.members.byPhone(phone) ?? server.ctx.members.add({ phone });
-  const t = server.ctx.members.issueToken(m);
-  return t.tokenHead + t.token;
-}
+const tokenOf = (phone: string) => server.as(phone).auth;
 
-type Policy = {
-  accessid: string;
-  policy: string;
-  signature: string;
-  dir: string;
-  host: string;
-  expire: number;
-};
-
-async function policyFor(auth: string): Promise<Policy> {
+async function policyFor(auth: string): Promise<UploadPolicy> {
   const r = await call("GET", "/payportal/aliyun/oss/policy", {}, { auth });
   expect(r.code).toBe(200);
-  return r.data as Policy;
+  return r.data as UploadPolicy;
 }
 
 /** The browser upload form: fields first, the file last. */
@@ -42,7 +23,7 @@ async function post(fields: Record<string, string>, bytes = Buffer.from([0xff, 0
   return fetch(`${server.url}/`, { method: "POST", body: form });
 }
 
-const formOf = (p: Policy, name = "file_1700000000000123.jpg") => ({
+const formOf = (p: UploadPolicy, name = "file_1700000000000123.jpg") => ({
   key: p.dir + name,
   policy: p.policy,
   OSSAccessKeyId: p.accessid,
@@ -99,7 +80,7 @@ describe("the picture bucket", () => {
     expect((await post(rest)).status).toBe(204);
   });
 
-  it.each<[string, (p: Policy) => Record<string, string>]>([
+  it.each<[string, (p: UploadPolicy) => Record<string, string>]>([
     ["a forged signature", (p) => ({ ...formOf(p), signature: "forged" })],
     ["another access key id", (p) => ({ ...formOf(p), OSSAccessKeyId: "OTHER" })],
     ["a key outside the folder", (p) => ({ ...formOf(p), key: "upload/mine.jpg" })],

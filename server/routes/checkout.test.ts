@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import qs from "qs";
-import { createFakeServer, type FakeServer } from "../app.ts";
+import { useFakeServer } from "../testKit.ts";
 import { addressesOf } from "./address.ts";
 import { addCartItem, cartOf } from "./cart.ts";
 import { orderById, ordersOf } from "../orderBook.ts";
 import { PAY_CODE_TYPE } from "./shoppay.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-  server.ctx.members.acceptDemoCode = false;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.ctx.reset();
-  server.ctx.members.acceptDemoCode = false;
-});
+const server = useFakeServer({ demoCode: false });
 
 type Envelope<T = unknown> = { code: number; message: string; data: T };
 
@@ -44,9 +35,8 @@ async function call<T = unknown>(
 }
 
 function member(phone = "13800000000") {
-  const m = server.ctx.members.byPhone(phone) ?? server.ctx.members.add({ phone });
-  const t = server.ctx.members.issueToken(m);
-  return { id: m.id, auth: t.tokenHead + t.token };
+  const { m, auth } = server.as(phone);
+  return { id: m.id, auth };
 }
 
 interface Confirmation {

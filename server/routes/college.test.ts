@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import jsQR from "jsqr";
 import { inflateSync } from "node:zlib";
-import { createFakeServer, type FakeServer } from "../app.ts";
-import { apiCaller } from "../testCall.ts";
+import { useFakeServer } from "../testKit.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
+const server = useFakeServer();
 
 /** RGBA pixels of an unfiltered 8-bit RGB PNG, the kind the fake draws. */
 function pixelsOf(png: Buffer): { data: Uint8ClampedArray; width: number; height: number } {
@@ -31,11 +25,8 @@ function pixelsOf(png: Buffer): { data: Uint8ClampedArray; width: number; height
   return { data, width, height };
 }
 
-const call = apiCaller(() => server.url);
-function tokenOf(phone: string): string {
-  const t = server.ctx.members.issueToken(server.ctx.members.byPhone(phone)!);
-  return t.tokenHead + t.token;
-}
+const { call } = server;
+const tokenOf = (phone: string) => server.as(phone).auth;
 
 describe("poster composition", () => {
   it("answers a signed address whose picture carries a QR code of the invitation link", async () => {

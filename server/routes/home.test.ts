@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createFakeServer, type FakeServer } from "../app.ts";
+import { describe, expect, it } from "vitest";
+import { useFakeServer } from "../testKit.ts";
 import { reportedVersions } from "./home.ts";
 import {
   accountRoutes,
@@ -9,12 +9,7 @@ import {
   memberRoutes,
 } from "../../src/app/routeNames.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
+const server = useFakeServer();
 
 type Envelope = { code: number; message: string; data: unknown };
 
@@ -23,11 +18,7 @@ async function call(path: string, init: RequestInit = {}): Promise<Envelope> {
   return (await res.json()) as Envelope;
 }
 
-function credential(phone = "13800000000"): string {
-  const member = server.ctx.members.byPhone(phone)!;
-  const { tokenHead, token } = server.ctx.members.issueToken(member);
-  return tokenHead + token;
-}
+const credential = (phone = "13800000000") => server.as(phone).auth;
 
 describe("storefront area", () => {
   it("shows five banners, each naming a route of the client, among them the banner-only pages", async () => {

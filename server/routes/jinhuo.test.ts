@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createFakeServer, type FakeServer } from "../app.ts";
-import { apiCaller } from "../testCall.ts";
+import { describe, expect, it } from "vitest";
+import { useFakeServer } from "../testKit.ts";
 import { addCard, transactionCards } from "./bankcard.ts";
 import { certBook } from "./cert.ts";
 import { JINHUO_CODE_TYPE, cardBinding, clearPayWait, setCollectPolls } from "./jinhuo.ts";
 
-let server: FakeServer;
-const call = apiCaller(() => server.url);
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.ctx.reset();
-  server.ctx.members.acceptDemoCode = false;
-});
+const server = useFakeServer({ demoCode: false });
+const { call } = server;
 
 const KEEPER = "13900000001";
-function login(phone = KEEPER) {
-  const m = server.ctx.members.byPhone(phone)!;
-  const { tokenHead, token } = server.ctx.members.issueToken(m);
-  return { m, auth: tokenHead + token };
-}
+const login = (phone = KEEPER) => server.as(phone);
 const credit = (memberId: number) =>
   transactionCards(server.ctx, memberId).filter((c) => c.creditDebit === 1);
 const post = (path: string, args: object, auth: string) =>
@@ -161,8 +148,7 @@ describe("the collection fake", () => {
       creditDebit: 1,
       phoneNumber: "13700000009",
     });
-    const { tokenHead, token } = server.ctx.members.issueToken(other);
-    expect((await post("queryOrderStatus", { orderid }, tokenHead + token)).message).toBe(
+    expect((await post("queryOrderStatus", { orderid }, server.as(other.phone).auth)).message).toBe(
       "订单不存在",
     );
   });

@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { apiCaller } from "../testCall.ts";
-import { createFakeServer, type FakeServer } from "../app.ts";
+import { describe, expect, it } from "vitest";
+import { useFakeServer } from "../testKit.ts";
 import { addressesOf } from "./address.ts";
 import { cartItemsOf, cartOf } from "./cart.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
+const server = useFakeServer();
 
-const call = apiCaller(() => server.url);
+const { call } = server;
 
 function member(phone = "13800000000") {
-  const m = server.ctx.members.byPhone(phone) ?? server.ctx.members.add({ phone });
-  const t = server.ctx.members.issueToken(m);
-  return { id: m.id, auth: t.tokenHead + t.token };
+  const { m, auth } = server.as(phone);
+  return { id: m.id, auth };
 }
 
 const item = (productId: number, productSkuId: number | "", quantity = 1) => ({

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createFakeServer, type FakeServer } from "../app.ts";
-import { apiCaller } from "../testCall.ts";
+import { describe, expect, it } from "vitest";
+import { useFakeServer } from "../testKit.ts";
 import { LOWER_IDS } from "./shares.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-const call = apiCaller(() => server.url);
-
-function credential(phone: string): string {
-  const { tokenHead, token } = server.ctx.members.issueToken(server.ctx.members.byPhone(phone)!);
-  return tokenHead + token;
-}
+const server = useFakeServer();
+const { call } = server;
+const credential = (phone: string) => server.as(phone).auth;
 
 describe("message, feedback and share areas of the fake", () => {
   it("answers the message endpoints only to a logged-in member, and clears only types 3 and 4", async () => {

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import qs from "qs";
-import { createFakeServer, type FakeServer } from "../app.ts";
+import { useFakeServer } from "../testKit.ts";
 import { addCoupon } from "../coupons.ts";
 import { addOrder, orderById, ordersOf, shipOrder } from "../orderBook.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
+const server = useFakeServer();
 
 type Envelope<T = unknown> = { code: number; message: string; data: T };
 interface Detail {
@@ -43,9 +38,8 @@ async function call<T = unknown>(
 }
 
 function member(phone = "13800000000") {
-  const m = server.ctx.members.byPhone(phone) ?? server.ctx.members.add({ phone });
-  const t = server.ctx.members.issueToken(m);
-  return { id: m.id, auth: t.tokenHead + t.token };
+  const { m, auth } = server.as(phone);
+  return { id: m.id, auth };
 }
 
 const all = (auth: string, pageNum = 1) =>

@@ -19,10 +19,9 @@ import {
   orderBySn,
   orderDetailOf,
   ordersOf,
+  setCourierEvents,
   setTrackingText,
   trackingOf,
-  trackingText,
-  waybill,
   type CourierEvent,
   type StoredOrder,
 } from "../orderBook.ts";
@@ -156,15 +155,10 @@ function seed(ctx: FakeContext, member: Member, base: string): void {
       // A courier service that answered with a cut-off text.
       setTrackingText(ctx, order.id, '{"status":"0","msg":"ok","result":{"list":[{"time":"');
     } else if (o.tracking) {
-      setTrackingText(
+      setCourierEvents(
         ctx,
-        order.id,
-        trackingText({
-          expName: "顺丰速运",
-          expPhone: "95338",
-          number: waybill(order),
-          list: courierEvents(order, o.msAgo - 30 * MINUTE, o.tracking === "delivered"),
-        }),
+        order,
+        courierEvents(order, o.msAgo - 30 * MINUTE, o.tracking === "delivered"),
       );
     }
   }

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createFakeServer, type FakeServer } from "../app.ts";
+import { useFakeServer } from "../testKit.ts";
 import {
   pendingPopups,
   popupFixtures,
@@ -8,12 +9,7 @@ import {
   setPopupLimit,
 } from "./popup.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
+const server = useFakeServer();
 
 type Entry = {
   popupTtype: number;
@@ -22,11 +18,7 @@ type Entry = {
 };
 type Envelope = { code: number; message: string; data: { limitFlag: boolean; list: Entry[] } };
 
-function tokenOf(phone: string): string {
-  const m = server.ctx.members.byPhone(phone)!;
-  const t = server.ctx.members.issueToken(m);
-  return t.tokenHead + t.token;
-}
+const tokenOf = (phone: string) => server.as(phone).auth;
 
 async function get(
   path: string,

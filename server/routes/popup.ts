@@ -8,18 +8,7 @@ import type { Area } from "./area.ts";
 import type { FakeContext } from "../context.ts";
 import type { Member } from "../members.ts";
 import { fail, ok, requireMember, text } from "../api.ts";
-import { memberCoupons } from "../coupons.ts";
-
-export interface FakeSmsCoupon {
-  id: number;
-  name: string;
-  amount: number;
-  minPoint: number;
-  useType: number;
-  startTime: string;
-  endTime: string;
-  useNote: string;
-}
+import { memberCoupons, type SmsCoupon } from "../coupons.ts";
 
 export interface FakePopupCoupon {
   activity: { type: number };
@@ -27,7 +16,7 @@ export interface FakePopupCoupon {
   zhuceAmount: number;
   shimingAmount: number;
   jiaoyiAmount: number;
-  smsCouponList: FakeSmsCoupon[];
+  smsCouponList: SmsCoupon[];
 }
 
 export interface FakePushContent {
@@ -85,7 +74,7 @@ function memberOf(ctx: FakeContext, who: Member | string): Member {
 
 let nextCouponId = 9001;
 
-export function smsCoupon(fields: Partial<FakeSmsCoupon> = {}): FakeSmsCoupon {
+export function smsCoupon(fields: Partial<SmsCoupon> = {}): SmsCoupon {
   return {
     id: nextCouponId++,
     name: "全场通用券",
@@ -120,7 +109,7 @@ export const popupFixtures = {
     };
   },
   /** An activity coupon package (activity type 1). */
-  activityCoupon(place: number, coupons: FakeSmsCoupon[] = [smsCoupon()]): FakePopup {
+  activityCoupon(place: number, coupons: SmsCoupon[] = [smsCoupon()]): FakePopup {
     return {
       popupTtype: place,
       popupContentTtype: 5,

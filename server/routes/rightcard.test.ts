@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createFakeServer, type FakeServer } from "../app.ts";
-import { apiCaller } from "../testCall.ts";
+import { describe, expect, it } from "vitest";
+import { useFakeServer } from "../testKit.ts";
 import { addJinhuoOrder } from "./jinhuo.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-const call = apiCaller(() => server.url);
-
-function as(phone: string) {
-  const m = server.ctx.members.byPhone(phone)!;
-  const t = server.ctx.members.issueToken(m);
-  return { m, auth: t.tokenHead + t.token };
-}
+const server = useFakeServer();
+const { call, as } = server;
 
 describe("the rights card", () => {
   it("counts the collections paid since the claim in its purchases", async () => {

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { apiCaller, type Envelope } from "../testCall.ts";
-import { createFakeServer, type FakeServer } from "../app.ts";
+import { describe, expect, it } from "vitest";
+import type { Envelope } from "../testCall.ts";
+import { useFakeServer } from "../testKit.ts";
 import { DEMO_CODE } from "../members.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
+const server = useFakeServer();
 
-const call = apiCaller(() => server.url);
+const { call } = server;
 
 const askCode = (telephone: string, type: string, voice = false) =>
   call("GET", voice ? "/portal/sso/getAuthCodeVoice" : "/portal/sso/getAuthCode", {

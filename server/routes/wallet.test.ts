@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { apiCaller } from "../testCall.ts";
-import { createFakeServer, type FakeServer } from "../app.ts";
+import { describe, expect, it } from "vitest";
+import { useFakeServer } from "../testKit.ts";
 import { storedPicture } from "../bucket.ts";
 import { BIND_CODE_TYPE, bindWithoutCode, nextCardReading, settlementCards } from "./bankcard.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
+const server = useFakeServer();
 
-const call = apiCaller(() => server.url);
-function as(phone: string) {
-  const m = server.ctx.members.byPhone(phone)!;
-  const { tokenHead, token } = server.ctx.members.issueToken(m);
-  return { m, auth: tokenHead + token };
-}
+const { call, as } = server;
 
 describe("the wallet", () => {
   it("confirms the fee only for the member of the token", async () => {

@@ -148,18 +148,48 @@ const actionCases = (pages: HardenedPage[], suite: "doubleTap" | "failures" | "l
     (page.actions ?? []).filter((a) => !a.only || a.only.includes(suite)).map((a) => ({ page, a })),
   );
 
+/** One named row per action of the suite that `keep` lets through. */
+const actionRows = (
+  pages: HardenedPage[],
+  suite: "doubleTap" | "failures" | "leaks",
+  says: (a: ActionCase) => string,
+  keep: (a: ActionCase) => boolean = () => true,
+) =>
+  actionCases(pages, suite)
+    .filter(({ a }) => keep(a))
+    .map(({ page, a }) => [`${label(page)}: ${a.name} ${says(a)}`, page, a] as const);
+
+/** Opens the page and readies the action. */
+async function openForAction(page: HardenedPage, a: ActionCase): Promise<Ctx> {
+  const c = await openPage(page);
+  await a.ready?.(c);
+  await settle();
+  return c;
+}
+
+/** Taps with the answer held back, and waits until the request is out. */
+async function tapInFlight(c: Ctx, a: ActionCase): Promise<void> {
+  net.hold(a.sends, 300);
+  await tapOnce(c, a);
+  expect(await until(() => sent(c, a) > 0, 4000), "the tap sent its request").toBe(true);
+}
+
+/** Opens the page with its opening calls held back. */
+function openHeld(page: HardenedPage): Promise<Ctx> {
+  for (const call of page.calls) net.hold(call, 300);
+  return openPage(page, { wait: false });
+}
+
+/** A route other than the page's own. */
+const away = (page: HardenedPage) => (page.route === ELSEWHERE ? START : ELSEWHERE);
+
 export function doubleTapSuite(pages: HardenedPage[]): void {
   useHardening();
-  const cases = actionCases(pages, "doubleTap").map(
-    ({ page, a }) =>
-      [`${label(page)}: ${a.name} sends one request for two quick taps`, page, a] as const,
-  );
+  const cases = actionRows(pages, "doubleTap", () => "sends one request for two quick taps");
   it.each(cases)("%s", async (_n, page, a) => {
     // The answer takes a while, as on a phone network: the second tap lands meanwhile.
     net.hold(a.sends, 250);
-    const c = await openPage(page);
-    await a.ready?.(c);
-    await settle();
+    const c = await openForAction(page, a);
     const before = sent(c, a);
     await Promise.all([a.tap(c), a.tap(c)]);
     if (a.confirm) {
@@ -184,9 +214,7 @@ export function actionFailureSuite(pages: HardenedPage[], table: FailureCase[] =
       }),
   );
   it.each(cases)("%s", async (_n, page, a, f) => {
-    const c = await openPage(page);
-    await a.ready?.(c);
-    await settle();
+    const c = await openForAction(page, a);
     h.server().ctx.next(a.sends, f.answer);
     const before = sent(c, a);
     const shown = toastMark();
@@ -223,20 +251,14 @@ export function actionFailureSuite(pages: HardenedPage[], table: FailureCase[] =
  */
 export function actionTimingSuite(pages: HardenedPage[]): void {
   const h = useHardening();
-  const navigating = actionCases(pages, "doubleTap")
-    .filter(({ a }) => a.navigates)
-    .map(
-      ({ page, a }) =>
-        [
-          `${label(page)}: ${a.name} sends nothing more after its answer while the next page loads`,
-          page,
-          a,
-        ] as const,
-    );
+  const navigating = actionRows(
+    pages,
+    "doubleTap",
+    () => "sends nothing more after its answer while the next page loads",
+    (a) => !!a.navigates,
+  );
   it.each(navigating)("%s", async (_n, page, a) => {
-    const c = await openPage(page);
-    await a.ready?.(c);
-    await settle();
+    const c = await openForAction(page, a);
     const before = sent(c, a);
     const next = holdNavigations(c);
     try {
@@ -254,20 +276,14 @@ export function actionTimingSuite(pages: HardenedPage[]): void {
     expect(caught).toEqual([]);
   });
 
-  const retried = actionCases(pages, "failures")
-    .filter(({ a }) => a.noAnswer === "waits" && !a.notFailures?.includes("a dropped connection"))
-    .map(
-      ({ page, a }) =>
-        [
-          `${label(page)}: ${a.name} tapped twice 2 s after a dropped connection sends once more`,
-          page,
-          a,
-        ] as const,
-    );
+  const retried = actionRows(
+    pages,
+    "failures",
+    () => "tapped twice 2 s after a dropped connection sends once more",
+    (a) => a.noAnswer === "waits" && !a.notFailures?.includes("a dropped connection"),
+  );
   it.each(retried)("%s", async (_n, page, a) => {
-    const c = await openPage(page);
-    await a.ready?.(c);
-    await settle();
+    const c = await openForAction(page, a);
     const before = sent(c, a);
     const shown = toastMark();
     h.server().ctx.next(a.sends, { drop: true });
@@ -282,24 +298,16 @@ export function actionTimingSuite(pages: HardenedPage[]): void {
     expect(caught).toEqual([]);
   });
 
-  const lateActions = actionCases(pages, "leaks")
-    .filter(({ a }) => a.kept)
-    .map(
-      ({ page, a }) =>
-        [
-          `${label(page)}: ${a.name} answered after the page was left still ${a.kept!.what}`,
-          page,
-          a,
-        ] as const,
-    );
+  const lateActions = actionRows(
+    pages,
+    "leaks",
+    (a) => `answered after the page was left still ${a.kept!.what}`,
+    (a) => !!a.kept,
+  );
   it.each(lateActions)("%s", async (_n, page, a) => {
-    const c = await openPage(page);
-    await a.ready?.(c);
-    await settle();
-    net.hold(a.sends, 300);
-    await tapOnce(c, a);
-    expect(await until(() => sent(c, a) > 0, 4000), "the tap sent its request").toBe(true);
-    await push(page.route === ELSEWHERE ? START : ELSEWHERE);
+    const c = await openForAction(page, a);
+    await tapInFlight(c, a);
+    await push(away(page));
     await settle();
     expect(a.kept!.check(c)).toBe(true);
   });
@@ -308,9 +316,8 @@ export function actionTimingSuite(pages: HardenedPage[]): void {
     .filter((p) => p.kept)
     .map((p) => [`${label(p)} left before it is answered still ${p.kept!.what}`, p] as const);
   it.each(lateOpenings)("%s", async (_n, page) => {
-    for (const call of page.calls) net.hold(call, 300);
-    const c = await openPage(page, { wait: false });
-    await push(page.route === ELSEWHERE ? START : ELSEWHERE);
+    const c = await openHeld(page);
+    await push(away(page));
     await settle();
     expect(page.kept!.check(c)).toBe(true);
   });
@@ -329,8 +336,8 @@ function snapshot(c: Ctx, allowed: string[]): string {
 }
 
 async function leaveAndWatch(c: Ctx, page: HardenedPage, allowed: string[]): Promise<string[]> {
-  const away = page.route === ELSEWHERE ? START : ELSEWHERE;
-  await push(away);
+  const to = away(page);
+  await push(to);
   timerWatch.left = true;
   const before = snapshot(c, allowed);
   await settle();
@@ -339,7 +346,7 @@ async function leaveAndWatch(c: Ctx, page: HardenedPage, allowed: string[]): Pro
   await timersDone(2600);
   await settle();
   const found: string[] = [];
-  if (path(c) !== away) found.push(`navigated to ${path(c)}`);
+  if (path(c) !== to) found.push(`navigated to ${path(c)}`);
   if (dialogShown()) found.push("raised a dialog");
   if (snapshot(c, allowed) !== before) found.push("changed the store");
   const timers = timerWatch.fired.filter((t) => !page.lateTimers?.frames.test(t));
@@ -357,26 +364,18 @@ export function leakSuite(pages: HardenedPage[]): void {
       (p) => [`${label(p)} does nothing more once it is left before its calls answer`, p] as const,
     );
   it.each(opening)("%s", async (_n, page) => {
-    for (const call of page.calls) net.hold(call, 300);
-    const c = await openPage(page, { wait: false });
+    const c = await openHeld(page);
     expect(await leaveAndWatch(c, page, page.lateStore?.fields ?? [])).toEqual([]);
   });
 
-  const taps = actionCases(pages, "leaks").map(
-    ({ page, a }) =>
-      [
-        `${label(page)}: ${a.name} does nothing more once the page is left mid-request`,
-        page,
-        a,
-      ] as const,
+  const taps = actionRows(
+    pages,
+    "leaks",
+    () => "does nothing more once the page is left mid-request",
   );
   it.each(taps)("%s", async (_n, page, a) => {
-    const c = await openPage(page);
-    await a.ready?.(c);
-    await settle();
-    net.hold(a.sends, 300);
-    await tapOnce(c, a);
-    expect(await until(() => sent(c, a) > 0, 4000), "the tap sent its request").toBe(true);
+    const c = await openForAction(page, a);
+    await tapInFlight(c, a);
     expect(await leaveAndWatch(c, page, a.lateStore?.fields ?? [])).toEqual([]);
   });
 }
