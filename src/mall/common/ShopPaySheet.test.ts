@@ -155,6 +155,23 @@ describe("card management in the sheet", () => {
     expect(addIcon()).toBeNull();
   });
 
+  it("sends a saved card once: 保存 tapped again before the list shows sends nothing", async () => {
+    await mountSheet("13700000002", "jiesuanka");
+    await openCardList();
+    await tap(addIcon());
+    const form = el(".pay-add-card")!;
+    const [number, phone] = Array.from(
+      form.querySelectorAll("input:not([type=file])"),
+    ) as HTMLInputElement[];
+    type(number, "6217009876543210");
+    type(phone, "13700000002");
+    await tap(button("保存", form));
+    await until(() => document.body.textContent!.includes("添加结算卡成功"));
+    await tap(button("保存", form));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(server.ctx.requestsTo("/payportal/userbankcard/addjiesuancard")).toHaveLength(1);
+  });
+
   it("chooses the tapped transaction card for the payment", async () => {
     const { store } = await mountSheet("13800000000");
     expect(el(".pay-sheet__card")!.textContent).toContain("建设银行(0123)");
