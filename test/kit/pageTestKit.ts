@@ -4,6 +4,8 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
+import { h } from "vue";
+import type { Router } from "vue-router";
 import type { FakeServer } from "../../server/app.ts";
 import type { RouteParams } from "@/app/navigation";
 import {
@@ -55,11 +57,11 @@ export function usePageTests(): PageTests {
 }
 /**
  * The life of a file's page tests: one fake back-end per file, reset before each test; after
- * each test, once `settle` has let the answers on their way land (one arriving after the reset
- * would log the next test out), the page is unmounted, the indicator and message box closed
+ * each test, once `settle` (where given) has let the answers on their way land (one arriving
+ * after the reset would log the next test out), the page is unmounted, the indicator and message box closed
  * and the `leftovers` (toasts, pop-ups...) taken off the document.
  */
-export function usePageFixture(opts: { settle(): Promise<void>; leftovers: string }) {
+export function usePageFixture(opts: { settle?(): Promise<void>; leftovers: string }) {
   let server: FakeServer;
   let mounted: Mounted | undefined;
   beforeAll(async () => {
@@ -68,7 +70,7 @@ export function usePageFixture(opts: { settle(): Promise<void>; leftovers: strin
   afterAll(() => server.close());
   beforeEach(() => server.ctx.reset());
   afterEach(async () => {
-    await opts.settle();
+    await opts.settle?.();
     mounted?.wrapper.unmount();
     mounted = undefined;
     loading.close();
@@ -85,6 +87,10 @@ export function usePageFixture(opts: { settle(): Promise<void>; leftovers: strin
     path: () => mounted!.router.currentRoute.value.path,
   };
 }
+
+/** A plain home page: the real one's requests would outlive a test and log the next one out. */
+export const stubHome = (router: Router) =>
+  router.addRoute({ path: "/home", name: "home", component: { render: () => h("div", "home") } });
 
 export const toasts = () =>
   Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
