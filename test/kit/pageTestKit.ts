@@ -2,7 +2,7 @@
  * Shared set-up of the page component tests: one fake back-end per file, a page mounted per
  * test (`usePageTests` for a member's pages), and the lookups the tests read the screen with.
  */
-import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
 import { h } from "vue";
 import type { Router } from "vue-router";
@@ -103,6 +103,29 @@ export function buttonNamed(w: VueWrapper, label: string) {
 
 export const isDisabled = (w: VueWrapper, label: string) =>
   buttonNamed(w, label).attributes("disabled") !== undefined;
+
+/**
+ * Taps with the timeouts faked: 保存成功 shows `ms` after the tap and not a moment before
+ * (`before` checks what else holds just before it).
+ */
+export async function expectSavedAfter(
+  ms: number,
+  tap: () => Promise<unknown>,
+  before?: () => void,
+): Promise<void> {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    await tap();
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    before?.();
+    expect(toasts()).not.toContain("保存成功");
+    await vi.advanceTimersByTimeAsync(1);
+    await flushPromises();
+    expect(toasts()).toContain("保存成功");
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 export const dialog = () => document.querySelector<HTMLElement>(".van-dialog");
 
