@@ -1,45 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { closeToast } from "vant";
+import { describe, expect, it } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
-import { h } from "vue";
-import type { Router } from "vue-router";
-import type { FakeServer } from "../../server/app.ts";
-import { mountRoute, startFake, until, type Mounted } from "@test/kit/harness";
+import { mountRoute, until } from "@test/kit/harness";
+import { buttonNamed, stubHome, toasts, usePageFixture } from "@test/kit/pageTestKit";
 import { persistentStorage } from "@/platform/storage";
 import { StorageKey } from "@/app/storageKeys";
 import { loading } from "@/ui/feedback";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(() => {
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
-  closeToast(true);
-});
+const { server, mounted, adopt, path } = usePageFixture({ leftovers: ".van-toast" });
 
 const phoneInput = (w: VueWrapper) => w.get('input[placeholder="请输入手机号"]');
 const codeInput = (w: VueWrapper) => w.get('input[placeholder="请输入验证码"]');
-function buttonNamed(w: VueWrapper, label: string) {
-  const found = w.findAll("button").find((b) => b.text() === label);
-  if (!found) throw new Error(`no button ${label}`);
-  return found;
-}
-const toasts = () =>
-  Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
-/** The home page's own requests would outlive a test and log the next one out. */
-const stubHome = (router: Router) =>
-  router.addRoute({ path: "/home", name: "home", component: { render: () => h("div", "home") } });
-const path = () => mounted!.router.currentRoute.value.path;
 
 async function openLogin(): Promise<VueWrapper> {
-  mounted = await mountRoute("/login", undefined, { setup: stubHome });
-  return mounted.wrapper;
+  return adopt(await mountRoute("/login", undefined, { setup: stubHome })).wrapper;
 }
 
 describe("login page", () => {
@@ -73,30 +46,30 @@ describe("login page", () => {
     const w = await openLogin();
     await phoneInput(w).setValue("13800000000");
     await buttonNamed(w, "获取验证码").trigger("click");
-    await until(() => server.ctx.requestsTo("/portal/sso/getAuthCode").length === 1);
-    expect(server.ctx.requestsTo("/portal/sso/determineRegistered")[0].body).toBe(
+    await until(() => server().ctx.requestsTo("/portal/sso/getAuthCode").length === 1);
+    expect(server().ctx.requestsTo("/portal/sso/determineRegistered")[0].body).toBe(
       "phone=13800000000",
     );
-    expect(server.ctx.requestsTo("/portal/sso/getAuthCode")[0].query).toBe(
+    expect(server().ctx.requestsTo("/portal/sso/getAuthCode")[0].query).toBe(
       "telephone=13800000000&type=2",
     );
     await until(() => w.text().includes("59s"));
     expect(buttonNamed(w, "获取语音验证码").attributes("disabled")).toBeDefined();
 
-    const code = server.ctx.members.lastCode("13800000000", 2)!;
+    const code = server().ctx.members.lastCode("13800000000", 2)!;
     await codeInput(w).setValue(code);
     await buttonNamed(w, "登录").trigger("click");
     await until(() => path() === "/home");
 
-    const login = server.ctx.requestsTo("/portal/sso/mobileLogin")[0];
+    const login = server().ctx.requestsTo("/portal/sso/mobileLogin")[0];
     expect(JSON.parse(login.body)).toEqual({ mobileNo: "13800000000", verifyCode: code });
-    const store = mounted!.store;
+    const store = mounted().store;
     expect(store.login).toBe(true);
     const credential = persistentStorage.get(StorageKey.authorization)!;
-    expect(server.ctx.members.byCredential(credential)?.phone).toBe("13800000000");
+    expect(server().ctx.members.byCredential(credential)?.phone).toBe("13800000000");
     await until(() => store.userDetailInfo.phone === "13800000000");
     // No registration ID has come from the phone: the binding sends an empty one.
-    expect(server.ctx.requestsTo("/portal/jpush/bindMobile")[0].body).toBe(
+    expect(server().ctx.requestsTo("/portal/jpush/bindMobile")[0].body).toBe(
       "registerId=&phone=13800000000",
     );
   });
@@ -109,22 +82,22 @@ describe("login page", () => {
     const shownAt = Date.now();
     await until(() => path() === "/register", 4000);
     expect(Date.now() - shownAt).toBeGreaterThan(1500);
-    expect(server.ctx.requestsTo("/portal/sso/getAuthCodeVoice")).toHaveLength(0);
+    expect(server().ctx.requestsTo("/portal/sso/getAuthCodeVoice")).toHaveLength(0);
   });
 
   it("stays on the page, logged in, when the push binding fails", async () => {
-    server.ctx.next("/portal/jpush/bindMobile", { code: 500, message: "绑定失败" });
+    server().ctx.next("/portal/jpush/bindMobile", { code: 500, message: "绑定失败" });
     const w = await openLogin();
     await phoneInput(w).setValue("13800000000");
     await codeInput(w).setValue("246810");
     await buttonNamed(w, "登录").trigger("click");
     await until(() => toasts().includes("绑定失败"));
     expect(path()).toBe("/login");
-    expect(mounted!.store.login).toBe(true);
+    expect(mounted().store.login).toBe(true);
   });
 
   it("commits a member record that arrives after the page has moved on", async () => {
-    server.ctx.next("/portal/center/personinfo", {
+    server().ctx.next("/portal/center/personinfo", {
       delayMs: 600,
       code: 200,
       message: "",
@@ -135,8 +108,8 @@ describe("login page", () => {
     await codeInput(w).setValue("246810");
     await buttonNamed(w, "登录").trigger("click");
     await until(() => path() === "/home");
-    expect(mounted!.store.userDetailInfo.nickname).not.toBe("迟到的资料");
-    await until(() => mounted!.store.userDetailInfo.nickname === "迟到的资料");
+    expect(mounted().store.userDetailInfo.nickname).not.toBe("迟到的资料");
+    await until(() => mounted().store.userDetailInfo.nickname === "迟到的资料");
   });
 
   it("leaves the form filled when the code is wrong", async () => {
@@ -147,14 +120,14 @@ describe("login page", () => {
     await until(() => toasts().includes("验证码错误"));
     expect((codeInput(w).element as HTMLInputElement).value).toBe("111111");
     expect(buttonNamed(w, "登录").attributes("disabled")).toBeUndefined();
-    expect(mounted!.store.login).toBe(false);
+    expect(mounted().store.login).toBe(false);
   });
 
   it("stays usable when the login request is answered with 401 on the login page itself", async () => {
     const w = await openLogin();
     await phoneInput(w).setValue("13800000000");
     await codeInput(w).setValue("111111");
-    server.ctx.next("/portal/sso/mobileLogin", { code: 401, message: "" });
+    server().ctx.next("/portal/sso/mobileLogin", { code: 401, message: "" });
     await buttonNamed(w, "登录").trigger("click");
     await until(() => toasts().includes("登录已过期，请重新登录"));
     // The log-out's navigation to "/login" is a duplicate: no guard runs to close the indicator.
@@ -164,6 +137,6 @@ describe("login page", () => {
     // The next tap sends the login again.
     await codeInput(w).setValue("123456");
     await buttonNamed(w, "登录").trigger("click");
-    await until(() => server.ctx.requestsTo("/portal/sso/mobileLogin").length === 2);
+    await until(() => server().ctx.requestsTo("/portal/sso/mobileLogin").length === 2);
   });
 });

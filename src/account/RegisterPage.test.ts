@@ -1,50 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { closeToast } from "vant";
+import { describe, expect, it } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
-import { h } from "vue";
-import type { Router } from "vue-router";
-import type { FakeServer } from "../../server/app.ts";
-import { flushPromises, mountRoute, startFake, until, type Mounted } from "@test/kit/harness";
+import { flushPromises, mountRoute, until } from "@test/kit/harness";
+import { buttonNamed, isDisabled, stubHome, toasts, usePageFixture } from "@test/kit/pageTestKit";
 import { push } from "@/app/navigation";
 import { persistentStorage } from "@/platform/storage";
 import { StorageKey } from "@/app/storageKeys";
-import { loading } from "@/ui/feedback";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(() => {
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
-  closeToast(true);
-});
+const { server, mounted, adopt, path } = usePageFixture({ leftovers: ".van-toast" });
 
 const input = (w: VueWrapper, placeholder: string) => w.get(`input[placeholder="${placeholder}"]`);
-function buttonNamed(w: VueWrapper, label: string) {
-  const found = w.findAll("button").find((b) => b.text() === label);
-  if (!found) throw new Error(`no button ${label}`);
-  return found;
-}
-const isDisabled = (w: VueWrapper, label: string) =>
-  buttonNamed(w, label).attributes("disabled") !== undefined;
-const toasts = () =>
-  Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
-/** The home page's own requests would outlive a test and log the next one out. */
-const stubHome = (router: Router) =>
-  router.addRoute({ path: "/home", name: "home", component: { render: () => h("div", "home") } });
-const path = () => mounted!.router.currentRoute.value.path;
 
 /** The registration opened from the login page, as the member reaches it. */
 async function openRegister(): Promise<VueWrapper> {
-  mounted = await mountRoute("/login", undefined, { setup: stubHome });
+  adopt(await mountRoute("/login", undefined, { setup: stubHome }));
   await push("/register");
   await flushPromises();
-  return mounted.wrapper;
+  return mounted().wrapper;
 }
 
 async function fill(w: VueWrapper, phone: string, code: string, invite: string) {
@@ -70,28 +41,28 @@ describe("registration page", () => {
     const w = await openRegister();
     await input(w, "请输入手机号").setValue("13712345678");
     await buttonNamed(w, "获取验证码").trigger("click");
-    await until(() => server.ctx.requestsTo("/portal/sso/getAuthCode").length === 1);
-    expect(server.ctx.requestsTo("/portal/sso/getAuthCode")[0].query).toBe(
+    await until(() => server().ctx.requestsTo("/portal/sso/getAuthCode").length === 1);
+    expect(server().ctx.requestsTo("/portal/sso/getAuthCode")[0].query).toBe(
       "telephone=13712345678&type=4",
     );
-    const code = server.ctx.members.lastCode("13712345678", 4)!;
+    const code = server().ctx.members.lastCode("13712345678", 4)!;
     await input(w, "请输入验证码").setValue(code);
     await input(w, "请输入邀请码").setValue("VK0001");
     const submit = buttonNamed(w, "注册");
     await Promise.all([submit.trigger("click"), submit.trigger("click")]);
     await until(() => path() === "/home");
 
-    const sent = server.ctx.requestsTo("/portal/sso/registration");
+    const sent = server().ctx.requestsTo("/portal/sso/registration");
     expect(sent).toHaveLength(1);
     expect(JSON.parse(sent[0].body)).toEqual({
       telephone: "13712345678",
       authCode: code,
       invitationCode: "VK0001",
     });
-    expect(server.ctx.members.byPhone("13712345678")?.parentInviteCode).toBe("VK0001");
+    expect(server().ctx.members.byPhone("13712345678")?.parentInviteCode).toBe("VK0001");
     expect(persistentStorage.get(StorageKey.login)).toBe("true");
-    await until(() => mounted!.store.userDetailInfo.phone === "13712345678");
-    expect(server.ctx.requestsTo("/portal/jpush/bindMobile")[0].body).toBe(
+    await until(() => mounted().store.userDetailInfo.phone === "13712345678");
+    expect(server().ctx.requestsTo("/portal/jpush/bindMobile")[0].body).toBe(
       "registerId=&phone=13712345678",
     );
   });
@@ -102,7 +73,7 @@ describe("registration page", () => {
     await buttonNamed(w, "获取语音验证码").trigger("click");
     await until(() => toasts().includes("该手机号已注册，请直接登录"));
     await until(() => path() === "/login", 4000);
-    expect(server.ctx.requestsTo("/portal/sso/getAuthCodeVoice")).toHaveLength(0);
+    expect(server().ctx.requestsTo("/portal/sso/getAuthCodeVoice")).toHaveLength(0);
   });
 
   it("enables the button again when the invitation code is refused", async () => {
@@ -116,13 +87,13 @@ describe("registration page", () => {
   });
 
   it("keeps the button disabled after a success whose binding fails", async () => {
-    server.ctx.next("/portal/jpush/bindMobile", { code: 500, message: "绑定失败" });
+    server().ctx.next("/portal/jpush/bindMobile", { code: 500, message: "绑定失败" });
     const w = await openRegister();
     await fill(w, "13712345678", "246810", "VK0001");
     await buttonNamed(w, "注册").trigger("click");
     await until(() => toasts().includes("绑定失败"));
     expect(path()).toBe("/register");
-    expect(mounted!.store.login).toBe(true);
+    expect(mounted().store.login).toBe(true);
     expect(isDisabled(w, "注册")).toBe(true);
   });
 });

@@ -1,36 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { closeToast } from "vant";
+import { describe, expect, it } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
-import type { FakeServer } from "../../server/app.ts";
-import { flushPromises, mountRoute, startFake, until, type Mounted } from "@test/kit/harness";
+import { flushPromises, mountRoute, until } from "@test/kit/harness";
+import { buttonNamed, toasts, usePageFixture } from "@test/kit/pageTestKit";
 import { push } from "@/app/navigation";
 import { persistentStorage } from "@/platform/storage";
 import { StorageKey } from "@/app/storageKeys";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(() => {
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  closeToast(true);
-});
+const { server, mounted, adopt, path } = usePageFixture({ leftovers: ".van-toast" });
 
 const phoneInput = (w: VueWrapper) => w.get('input[placeholder="请输入手机号"]');
-const activateButton = (w: VueWrapper) => w.findAll("button").find((b) => b.text() === "激活")!;
-const toasts = () =>
-  Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
-const path = () => mounted!.router.currentRoute.value.path;
+const activateButton = (w: VueWrapper) => buttonNamed(w, "激活");
 
 async function openActivation(): Promise<VueWrapper> {
-  mounted = await mountRoute("/login");
+  adopt(await mountRoute("/login"));
   await push("/toBelife");
   await flushPromises();
-  return mounted.wrapper;
+  return mounted().wrapper;
 }
 
 describe("account activation page", () => {
@@ -46,15 +31,15 @@ describe("account activation page", () => {
 
   it("re-activates a cancelled account and goes back with the toast over the page below", async () => {
     persistentStorage.set(StorageKey.accountNumber, "13800000000");
-    server.ctx.members.byPhone("13800000000")!.cancelled = true;
+    server().ctx.members.byPhone("13800000000")!.cancelled = true;
     const w = await openActivation();
     expect((phoneInput(w).element as HTMLInputElement).value).toBe("13800000000");
     await activateButton(w).trigger("click");
     await activateButton(w).trigger("click");
     await until(() => path() === "/login");
     expect(toasts()).toContain("账号激活成功");
-    expect(server.ctx.members.byPhone("13800000000")!.cancelled).toBe(false);
-    const sent = server.ctx.requestsTo("/portal/sso/activateAccount");
+    expect(server().ctx.members.byPhone("13800000000")!.cancelled).toBe(false);
+    const sent = server().ctx.requestsTo("/portal/sso/activateAccount");
     expect(sent.map((r) => r.body)).toEqual(["phone=13800000000"]);
   });
 

@@ -2,8 +2,10 @@
  * Shared set-up of the page component tests: one fake back-end per file, a page mounted per
  * test (`usePageTests` for a member's pages), and the lookups the tests read the screen with.
  */
-import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
+import { h } from "vue";
+import type { Router } from "vue-router";
 import type { FakeServer } from "../../server/app.ts";
 import type { RouteParams } from "@/app/navigation";
 import {
@@ -55,11 +57,11 @@ export function usePageTests(): PageTests {
 }
 /**
  * The life of a file's page tests: one fake back-end per file, reset before each test; after
- * each test, once `settle` has let the answers on their way land (one arriving after the reset
- * would log the next test out), the page is unmounted, the indicator and message box closed
+ * each test, once `settle` (where given) has let the answers on their way land (one arriving
+ * after the reset would log the next test out), the page is unmounted, the indicator and message box closed
  * and the `leftovers` (toasts, pop-ups...) taken off the document.
  */
-export function usePageFixture(opts: { settle(): Promise<void>; leftovers: string }) {
+export function usePageFixture(opts: { settle?(): Promise<void>; leftovers: string }) {
   let server: FakeServer;
   let mounted: Mounted | undefined;
   beforeAll(async () => {
@@ -68,7 +70,7 @@ export function usePageFixture(opts: { settle(): Promise<void>; leftovers: strin
   afterAll(() => server.close());
   beforeEach(() => server.ctx.reset());
   afterEach(async () => {
-    await opts.settle();
+    await opts.settle?.();
     mounted?.wrapper.unmount();
     mounted = undefined;
     loading.close();
@@ -86,6 +88,10 @@ export function usePageFixture(opts: { settle(): Promise<void>; leftovers: strin
   };
 }
 
+/** A plain home page: the real one's requests would outlive a test and log the next one out. */
+export const stubHome = (router: Router) =>
+  router.addRoute({ path: "/home", name: "home", component: { render: () => h("div", "home") } });
+
 export const toasts = () =>
   Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
 
@@ -97,6 +103,29 @@ export function buttonNamed(w: VueWrapper, label: string) {
 
 export const isDisabled = (w: VueWrapper, label: string) =>
   buttonNamed(w, label).attributes("disabled") !== undefined;
+
+/**
+ * Taps with the timeouts faked: 保存成功 shows `ms` after the tap and not a moment before
+ * (`before` checks what else holds just before it).
+ */
+export async function expectSavedAfter(
+  ms: number,
+  tap: () => Promise<unknown>,
+  before?: () => void,
+): Promise<void> {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    await tap();
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    before?.();
+    expect(toasts()).not.toContain("保存成功");
+    await vi.advanceTimersByTimeAsync(1);
+    await flushPromises();
+    expect(toasts()).toContain("保存成功");
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 export const dialog = () => document.querySelector<HTMLElement>(".van-dialog");
 

@@ -1,46 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createPinia, setActivePinia } from "pinia";
-import type { FakeServer } from "../../../server/app.ts";
+import { describe, expect, it } from "vitest";
 import { addressesOf } from "../../../server/routes/address.ts";
-import {
-  flushPromises,
-  loginMember,
-  mountRoute,
-  startFake,
-  until,
-  type Mounted,
-} from "@test/kit/harness";
+import { flushPromises, loginMember, mountRoute, settle, until } from "@test/kit/harness";
+import { usePageFixture } from "@test/kit/pageTestKit";
 import { currentParams, push } from "@/app/navigation";
-import { loading } from "@/ui/feedback";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  await new Promise((r) => setTimeout(r, 300));
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
-  document.querySelectorAll(".van-toast").forEach((e) => e.remove());
+const { server, mounted, adopt, path, w } = usePageFixture({
+  settle: () => settle(300),
+  leftovers: ".van-toast",
 });
 
 /** The shop keeper has two addresses in the fake. */
 const PHONE = "13900000001";
-const memberId = () => server.ctx.members.byPhone(PHONE)!.id;
-const path = () => mounted!.router.currentRoute.value.path;
-const w = () => mounted!.wrapper;
+const memberId = () => server().ctx.members.byPhone(PHONE)!.id;
 
 /** Logs in on a plain page, then opens the given pages on top of it in order. */
 async function openOver(...steps: Array<[string, Record<string, unknown>?]>): Promise<void> {
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  loginMember(server, PHONE);
-  mounted = await mountRoute("/OrderDetails", undefined, { pinia });
-  mounted.store.SET_ADDRESSINDEX(5);
+  adopt(
+    await mountRoute("/OrderDetails", undefined, { setup: () => loginMember(server(), PHONE) }),
+  );
+  mounted().store.SET_ADDRESSINDEX(5);
   for (const [name, params] of steps) {
     await push({ name }, params);
     await flushPromises();
@@ -49,7 +27,7 @@ async function openOver(...steps: Array<[string, Record<string, unknown>?]>): Pr
 
 const addressRows = () => w().findAll('[data-test="address-row"]');
 const rowsShown = () =>
-  until(() => addressRows().length === addressesOf(server.ctx, memberId()).length);
+  until(() => addressRows().length === addressesOf(server().ctx, memberId()).length);
 
 describe("address book", () => {
   it("picks the tapped address in select mode on the tap's click and returns", async () => {
@@ -61,7 +39,7 @@ describe("address book", () => {
     expect(path()).toBe("/address");
     await row.trigger("click");
     await until(() => path() === "/OrderDetails");
-    expect(mounted!.store.addressIndex).toBe(1);
+    expect(mounted().store.addressIndex).toBe(1);
   });
 
   it.each([
@@ -72,11 +50,11 @@ describe("address book", () => {
     async (select, index, passed) => {
       await openOver(["address", select ? { orderSelectAddress: true } : {}]);
       await rowsShown();
-      const id = addressesOf(server.ctx, memberId())[1].id;
+      const id = addressesOf(server().ctx, memberId())[1].id;
       await addressRows()[1].get(".address-row__edit").trigger("click");
       await until(() => path() === "/add_address");
       expect(currentParams()).toEqual({ id, ...passed });
-      expect(mounted!.store.addressIndex).toBe(index);
+      expect(mounted().store.addressIndex).toBe(index);
     },
   );
 
@@ -92,11 +70,11 @@ describe("address book", () => {
     expect(addressRows()[1].get(".address-row__track").classes()).toContain("is-slid");
     await addressRows()[1].get(".address-row__delete").trigger("click");
     await until(() => addressRows().length === 1);
-    expect(server.ctx.requestsTo("/portal/member/address/list")).toHaveLength(2);
+    expect(server().ctx.requestsTo("/portal/member/address/list")).toHaveLength(2);
   });
 
   it("shows the empty notice for an empty book", async () => {
-    addressesOf(server.ctx, memberId()).splice(0);
+    addressesOf(server().ctx, memberId()).splice(0);
     await openOver(["address"]);
     await until(() => w().text().includes("暂无数据"));
   });
@@ -144,7 +122,7 @@ describe("address editor", () => {
       ["address", { orderSelectAddress: true }],
       ["add_address", { orderSelectAddress: true }],
     );
-    await until(() => server.ctx.requestsTo("/portal/center/personinfo").length === 1);
+    await until(() => server().ctx.requestsTo("/portal/center/personinfo").length === 1);
     await fillNewAddress();
     await field("省/市/区").trigger("focus");
     await tapRegion("provinces", "广东省");
@@ -154,8 +132,8 @@ describe("address editor", () => {
     expect((field("省/市/区").element as HTMLInputElement).value).toBe("广东省深圳市福田区");
     await save();
     await until(() => path() === "/OrderDetails");
-    expect(mounted!.store.addressIndex).toBe(false);
-    const [sent] = server.ctx.requestsTo("/portal/member/address/add");
+    expect(mounted().store.addressIndex).toBe(false);
+    const [sent] = server().ctx.requestsTo("/portal/member/address/add");
     expect(JSON.parse(sent.body)).toEqual({
       city: "深圳市",
       defaultStatus: 1,
@@ -174,7 +152,7 @@ describe("address editor", () => {
     ["an edit from select mode", { orderSelectAddress: true }, true, "/OrderDetails"],
     ["an edit from the plain book", {}, false, "/address"],
   ])("returns from %s to the page before it", async (_case, bookParams, fromSelect, landing) => {
-    const [, other] = addressesOf(server.ctx, memberId());
+    const [, other] = addressesOf(server().ctx, memberId());
     await openOver(
       ["address", bookParams],
       ["add_address", { id: other.id, orderEditAddress: fromSelect }],
@@ -187,11 +165,11 @@ describe("address editor", () => {
     await save();
     await until(() => path() === landing);
     // The switch was off for a non-default address and stays so.
-    expect(addressesOf(server.ctx, memberId())[1]).toMatchObject({
+    expect(addressesOf(server().ctx, memberId())[1]).toMatchObject({
       detailAddress: "体育东路 9 号",
       defaultStatus: 0,
     });
-    expect(mounted!.store.addressIndex).toBe(5);
+    expect(mounted().store.addressIndex).toBe(5);
   });
 
   it("keeps the region when a new province is tapped without its city and area", async () => {
@@ -208,7 +186,7 @@ describe("address editor", () => {
     expect((field("省/市/区").element as HTMLInputElement).value).toBe("");
     await save();
     expect(messages()).toEqual(["请输入地区"]);
-    expect(server.ctx.requestsTo("/portal/member/address/add")).toHaveLength(0);
+    expect(server().ctx.requestsTo("/portal/member/address/add")).toHaveLength(0);
   });
 
   it("shows each field's first failing rule and sends nothing", async () => {
@@ -222,6 +200,6 @@ describe("address editor", () => {
       "请输入地区",
       "详细地址请输入详细地址",
     ]);
-    expect(server.ctx.requestsTo("/portal/member/address/add")).toHaveLength(0);
+    expect(server().ctx.requestsTo("/portal/member/address/add")).toHaveLength(0);
   });
 });

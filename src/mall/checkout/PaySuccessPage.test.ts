@@ -1,30 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createPinia, setActivePinia } from "pinia";
-import type { FakeServer } from "../../../server/app.ts";
-import {
-  flushPromises,
-  loginMember,
-  mountRoute,
-  startFake,
-  until,
-  type Mounted,
-} from "@test/kit/harness";
+import { describe, expect, it } from "vitest";
+import { flushPromises, loginMember, mountRoute, settle, until } from "@test/kit/harness";
+import { usePageFixture } from "@test/kit/pageTestKit";
 import { currentParams } from "@/app/navigation";
-import { loading } from "@/ui/feedback";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
+const { server, adopt, path, w } = usePageFixture({
   // The pop-up timer outlives its page: let it fire before the next test scripts answers.
-  await sleep(1100);
+  settle: () => settle(1100),
+  leftovers: ".van-toast",
 });
 
 const LIST = "/portal/popup/getAppPopupList";
@@ -48,15 +30,10 @@ const couponPackage = (place: number, activityType: number) => ({
 });
 
 async function open(params?: Record<string, unknown>) {
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  loginMember(server);
-  mounted = await mountRoute("/paySuccess", params, { pinia });
-  return mounted;
+  return adopt(await mountRoute("/paySuccess", params, { setup: () => loginMember(server()) }));
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const w = () => mounted!.wrapper;
 
 describe("payment result", () => {
   it.each([
@@ -70,7 +47,7 @@ describe("payment result", () => {
   });
 
   it("raises both coupon dialogs of place 4 a second after opening and lowers both on one report", async () => {
-    server.ctx.next(LIST, {
+    server().ctx.next(LIST, {
       code: 200,
       data: {
         limitFlag: true,
@@ -79,33 +56,35 @@ describe("payment result", () => {
     });
     await open({ code: 0, toPay: true });
     await sleep(700);
-    expect(server.ctx.requestsTo(LIST)).toHaveLength(0);
+    expect(server().ctx.requestsTo(LIST)).toHaveLength(0);
     await until(() => w().findAll(".popup-overlay").length === 2);
-    expect(server.ctx.requestsTo(LIST)[0].query).toBe("popupType=4");
+    expect(server().ctx.requestsTo(LIST)[0].query).toBe("popupType=4");
     await w().get(".coupon-reward .popup-overlay__close").trigger("click");
     await until(() => w().findAll(".popup-overlay").length === 0);
-    expect(server.ctx.requestsTo(FINISH).map((r) => r.query)).toEqual([
-      "popupType=4&popupContentTtype=5",
-    ]);
+    expect(
+      server()
+        .ctx.requestsTo(FINISH)
+        .map((r) => r.query),
+    ).toEqual(["popupType=4&popupContentTtype=5"]);
   });
 
   it("shows nothing when the place may show no pop-ups now", async () => {
-    server.ctx.next(LIST, { code: 200, data: { limitFlag: false, list: [couponPackage(4, 1)] } });
+    server().ctx.next(LIST, { code: 200, data: { limitFlag: false, list: [couponPackage(4, 1)] } });
     await open({ code: 0, toPay: true });
-    await until(() => server.ctx.requestsTo(LIST).length === 1, 3000);
+    await until(() => server().ctx.requestsTo(LIST).length === 1, 3000);
     await flushPromises();
     expect(w().findAll(".popup-overlay")).toHaveLength(0);
   });
 
   it("still asks for the pop-ups after leaving within the first second, and shows nothing", async () => {
-    server.ctx.next(LIST, { code: 200, data: { limitFlag: true, list: [couponPackage(4, 1)] } });
+    server().ctx.next(LIST, { code: 200, data: { limitFlag: true, list: [couponPackage(4, 1)] } });
     await open({ code: 0, toPay: true });
     const home = Array.from((w().element as HTMLElement).querySelectorAll("button")).find(
       (b) => b.textContent?.trim() === "返回首页",
     )!;
     home.click();
-    await until(() => mounted!.router.currentRoute.value.path === "/home");
-    await until(() => server.ctx.requestsTo(LIST).length === 1, 3000);
+    await until(() => path() === "/home");
+    await until(() => server().ctx.requestsTo(LIST).length === 1, 3000);
     await flushPromises();
     expect(document.querySelectorAll(".coupon-reward")).toHaveLength(0);
   });

@@ -1,32 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createPinia, setActivePinia } from "pinia";
+import { describe, expect, it } from "vitest";
 import type { VueWrapper } from "@vue/test-utils";
-import type { FakeServer } from "../../../server/app.ts";
 import { addCartItem } from "../../../server/routes/cart.ts";
-import { loginMember, mountRoute, startFake, until, type Mounted } from "@test/kit/harness";
+import { loginMember, mountRoute, settle, until } from "@test/kit/harness";
+import { toasts, usePageFixture } from "@test/kit/pageTestKit";
 import { RunKey } from "@/app/storageKeys";
 import { runStorage } from "@/platform/storage";
-import { closeMessageBox, loading } from "@/ui/feedback";
 
-let server: FakeServer;
-let mounted: Mounted | undefined;
-beforeAll(async () => {
-  server = await startFake();
-});
-afterAll(() => server.close());
-beforeEach(() => server.ctx.reset());
-afterEach(async () => {
-  await new Promise((r) => setTimeout(r, 300));
-  mounted?.wrapper.unmount();
-  mounted = undefined;
-  loading.close();
-  closeMessageBox();
-  document.querySelectorAll(".van-toast").forEach((e) => e.remove());
+const { server, mounted, adopt, path } = usePageFixture({
+  settle: () => settle(300),
+  leftovers: ".van-toast",
 });
 
-const toasts = () =>
-  Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
-const path = () => mounted!.router.currentRoute.value.path;
 const sheet = () => document.querySelector(".detail-sheet") as HTMLElement;
 function sheetButton(label: string): HTMLElement {
   const found = Array.from(sheet().querySelectorAll("button")).find(
@@ -42,15 +26,18 @@ const tap = async (el: HTMLElement) => {
 
 /** Opens the product page for product `id`, logged in as `phone` (none: logged out). */
 async function openProduct(id: number, phone?: string): Promise<VueWrapper> {
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  if (phone) loginMember(server, phone);
   runStorage.set(RunKey.productId, String(id));
-  mounted = await mountRoute("/goodDetail", undefined, { pinia });
-  await until(() => mounted!.wrapper.find(".good-detail__name").exists());
-  await mounted.wrapper.get(".detail-layer__row").trigger("click");
+  adopt(
+    await mountRoute("/goodDetail", undefined, {
+      setup: () => {
+        if (phone) loginMember(server(), phone);
+      },
+    }),
+  );
+  await until(() => mounted().wrapper.find(".good-detail__name").exists());
+  await mounted().wrapper.get(".detail-layer__row").trigger("click");
   await until(() => sheet() !== null);
-  return mounted.wrapper;
+  return mounted().wrapper;
 }
 
 describe("product page", () => {
@@ -59,7 +46,7 @@ describe("product page", () => {
     expect(w.get(".good-detail__name").text()).toBe("无线蓝牙耳机");
     expect(w.get(".good-detail__former").text()).toBe("￥80");
     expect(w.findAll(".good-detail__picture")).not.toHaveLength(0);
-    mounted!.wrapper.unmount();
+    mounted().wrapper.unmount();
     const other = await openProduct(1);
     expect(other.find(".good-detail__former").exists()).toBe(false);
     expect(other.text()).toContain("月销326(笔)");
@@ -67,13 +54,13 @@ describe("product page", () => {
 
   it("buys now with every cart-item field and hands the new id to the confirmation", async () => {
     await openProduct(1, "13800000000");
-    await until(() => mounted!.store.alreadyAddAddress);
-    expect(mounted!.store.lijiBuy).toBe(false);
+    await until(() => mounted().store.alreadyAddAddress);
+    expect(mounted().store.lijiBuy).toBe(false);
     await tap(sheetButton("1000g"));
     await tap(sheetButton("立即购买"));
     await until(() => path() === "/confirmOrder");
 
-    const [request] = server.ctx.requestsTo("/portal/cart/addlijiegouwu");
+    const [request] = server().ctx.requestsTo("/portal/cart/addlijiegouwu");
     const body = JSON.parse(request.body) as Record<string, unknown>[];
     expect(body).toHaveLength(1);
     expect(Object.keys(body[0]).sort()).toEqual(
@@ -117,8 +104,8 @@ describe("product page", () => {
     });
     // A SKU without a picture shows the product's.
     expect(body[0].productPic).toMatch(/\/pictures\/goods-1\.png\?/);
-    expect(mounted!.store.lijiBuy).toBe(true);
-    expect(mounted!.store.lstCartid).toMatch(/^\d+$/);
+    expect(mounted().store.lijiBuy).toBe(true);
+    expect(mounted().store.lstCartid).toMatch(/^\d+$/);
   });
 
   it("adds to the cart, closes the sheet and counts the pieces on the badge", async () => {
@@ -133,16 +120,16 @@ describe("product page", () => {
   it.each(["+", "加入购物车", "立即购买"])(
     "sends a member whose cart holds the product in another SKU to the cart (%s)",
     async (label) => {
-      const member = server.ctx.members.byPhone("13800000000")!;
-      addCartItem(server.ctx, member.id, 1, 103);
+      const member = server().ctx.members.byPhone("13800000000")!;
+      addCartItem(server().ctx, member.id, 1, 103);
       await openProduct(1, "13800000000");
-      await until(() => mounted!.store.alreadyAddAddress);
-      await until(() => mounted!.wrapper.get(".good-detail__footer .van-badge").text() === "1");
+      await until(() => mounted().store.alreadyAddAddress);
+      await until(() => mounted().wrapper.get(".good-detail__footer .van-badge").text() === "1");
       await tap(sheetButton(label));
       expect(toasts().at(-1)).toMatch(/^此商品已经存在您的购物车/);
       await until(() => path() === "/cart", 3000);
-      expect(server.ctx.requestsTo("/portal/cart/add")).toHaveLength(0);
-      expect(server.ctx.requestsTo("/portal/cart/addlijiegouwu")).toHaveLength(0);
+      expect(server().ctx.requestsTo("/portal/cart/add")).toHaveLength(0);
+      expect(server().ctx.requestsTo("/portal/cart/addlijiegouwu")).toHaveLength(0);
     },
   );
 
@@ -155,7 +142,7 @@ describe("product page", () => {
 
   it("offers to add an address before buying when the member has none", async () => {
     await openProduct(2, "13700000009");
-    await until(() => server.ctx.requestsTo("/portal/member/address/list").length === 1);
+    await until(() => server().ctx.requestsTo("/portal/member/address/list").length === 1);
     await tap(sheetButton("立即购买"));
     await until(() => document.querySelector(".van-dialog") !== null);
     expect(document.querySelector(".van-dialog")!.textContent).toContain(
@@ -163,16 +150,14 @@ describe("product page", () => {
     );
     (document.querySelector(".van-dialog__confirm") as HTMLElement).click();
     await until(() => path() === "/add_address");
-    expect(server.ctx.requestsTo("/portal/cart/addlijiegouwu")).toHaveLength(0);
+    expect(server().ctx.requestsTo("/portal/cart/addlijiegouwu")).toHaveLength(0);
   });
 
   it("shows only its header when the product does not arrive", async () => {
-    const pinia = createPinia();
-    setActivePinia(pinia);
     runStorage.set(RunKey.productId, "999");
-    mounted = await mountRoute("/goodDetail", undefined, { pinia });
-    await until(() => server.ctx.requestsTo("/portal/product/updateInfo/999").length === 1);
-    expect(mounted.wrapper.find(".good-detail__footer").exists()).toBe(false);
-    expect(mounted.wrapper.text()).toContain("商品详情");
+    adopt(await mountRoute("/goodDetail"));
+    await until(() => server().ctx.requestsTo("/portal/product/updateInfo/999").length === 1);
+    expect(mounted().wrapper.find(".good-detail__footer").exists()).toBe(false);
+    expect(mounted().wrapper.text()).toContain("商品详情");
   });
 });

@@ -1,10 +1,9 @@
-import { describe, expect, it, vi } from "vitest";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { back, currentParams, push } from "@/app/navigation";
 import { settings } from "@/app/settings";
 import { installFakes, type Fakes } from "@/platform/fakes";
 import { flushPromises, until } from "@test/kit/harness";
-import { buttonNamed, toasts, usePageTests } from "@test/kit/pageTestKit";
+import { buttonNamed, expectSavedAfter, usePageTests } from "@test/kit/pageTestKit";
 
 const t = usePageTests();
 let fakes: Fakes;
@@ -79,18 +78,11 @@ describe("activity page", () => {
 
   it("saves the poster into Quorvane and reports it after 2000 ms", async () => {
     const w = await open("庆国庆");
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    try {
-      await buttonNamed(w, "保存图片").trigger("click");
-      await vi.advanceTimersByTimeAsync(1999);
-      expect(fakes.album.saved).toEqual([{ url: POSTER, album: "Quorvane", kind: "photo" }]);
-      expect(toasts()).not.toContain("保存成功");
-      await vi.advanceTimersByTimeAsync(1);
-      await flushPromises();
-      expect(toasts()).toContain("保存成功");
-    } finally {
-      vi.useRealTimers();
-    }
+    await expectSavedAfter(
+      2000,
+      () => buttonNamed(w, "保存图片").trigger("click"),
+      () => expect(fakes.album.saved).toEqual([{ url: POSTER, album: "Quorvane", kind: "photo" }]),
+    );
   });
 
   it("shares the new-member coupon as a web page to a chat and to Moments", async () => {

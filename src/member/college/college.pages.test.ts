@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentParams } from "@/app/navigation";
 import { installFakes, type Fakes } from "@/platform/fakes";
 import { flushPromises, until } from "@test/kit/harness";
-import { buttonNamed, toasts, usePageTests } from "@test/kit/pageTestKit";
+import { buttonNamed, expectSavedAfter, toasts, usePageTests } from "@test/kit/pageTestKit";
 import { WECHAT_ARTICLE } from "../../../server/routes/college.ts";
 
 const t = usePageTests();
@@ -298,18 +298,9 @@ describe("material gallery", () => {
   ])("reports %s's save %i ms after the tap", async (label, delay) => {
     const w = await open();
     if (label === "保存") await post(w, 0).findAll(".gallery__pictures img")[0].trigger("click");
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    try {
-      if (label === "保存") await buttonNamed(w, "保存").trigger("click");
-      else await tap(w, 0, label);
-      await vi.advanceTimersByTimeAsync(delay - 1);
-      expect(toasts()).not.toContain("保存成功");
-      await vi.advanceTimersByTimeAsync(1);
-      await flushPromises();
-      expect(toasts()).toContain("保存成功");
-    } finally {
-      vi.useRealTimers();
-    }
+    await expectSavedAfter(delay, () =>
+      label === "保存" ? buttonNamed(w, "保存").trigger("click") : tap(w, 0, label),
+    );
   });
 
   it("tells how to post on Moments: the text copied, the pictures saved, three steps", async () => {
