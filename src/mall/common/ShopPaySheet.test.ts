@@ -207,6 +207,19 @@ describe("card management in the sheet", () => {
     expect(rows(0)[0].textContent).toContain("建设银行");
   });
 
+  it("sends one deletion for two quick taps on a row's action", async () => {
+    await mountSheet("13800000000");
+    await openCardList();
+    await until(() => rows(0).length === 2);
+    const action = wrapper!.element
+      .querySelectorAll(".van-tab__panel")[0]
+      .querySelectorAll(".pay-card__action")[1] as HTMLElement;
+    action.click();
+    action.click();
+    await until(() => rows(0).length === 1);
+    expect(server.ctx.requestsTo("/payportal/userbankcard/deletecard")).toHaveLength(1);
+  });
+
   it("shows the daily limits as sent, and 不支持 for a kind a bank refuses", async () => {
     await mountSheet("13800000000");
     await openCardList();
