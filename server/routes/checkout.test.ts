@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import qs from "qs";
 import { useFakeServer } from "../testKit.ts";
 import { addressesOf } from "./address.ts";
 import { addCartItem, cartOf } from "./cart.ts";
@@ -10,29 +9,14 @@ const server = useFakeServer({ demoCode: false });
 
 type Envelope<T = unknown> = { code: number; message: string; data: T };
 
-async function call<T = unknown>(
+/** The area's call: `auth` always, and a form body unless `kind` says JSON. */
+const call = async <T = unknown>(
   method: "GET" | "POST",
   path: string,
   args: unknown,
   auth: string,
   kind: "form" | "json" = "form",
-): Promise<Envelope<T>> {
-  const headers: Record<string, string> = { Authorization: auth };
-  let target = `${server.url}/${path}`;
-  let body: string | undefined;
-  if (method === "GET") {
-    const q = qs.stringify(args);
-    if (q) target += `?${q}`;
-  } else if (kind === "json") {
-    headers["Content-Type"] = "application/json";
-    body = JSON.stringify(args);
-  } else {
-    headers["Content-Type"] = "application/x-www-form-urlencoded;charset=UTF-8";
-    body = qs.stringify(args);
-  }
-  const res = await fetch(target, { method, headers, body });
-  return (await res.json()) as Envelope<T>;
-}
+) => (await server.call(method, path, args, { auth, json: kind === "json" })) as Envelope<T>;
 
 function member(phone = "13800000000") {
   const { m, auth } = server.as(phone);

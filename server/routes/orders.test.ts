@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import qs from "qs";
 import { useFakeServer } from "../testKit.ts";
 import { addCoupon } from "../coupons.ts";
 import { addOrder, orderById, ordersOf, shipOrder } from "../orderBook.ts";
@@ -19,23 +18,12 @@ interface Page<T> {
   total: number;
 }
 
-async function call<T = unknown>(
+const call = async <T = unknown>(
   method: "GET" | "POST",
   path: string,
   args: Record<string, unknown>,
   auth?: string,
-): Promise<Envelope<T>> {
-  const headers: Record<string, string> = auth ? { Authorization: auth } : {};
-  let target = `${server.url}/${path}`;
-  let body: string | undefined;
-  if (method === "GET") target += `?${qs.stringify(args)}`;
-  else {
-    headers["Content-Type"] = "application/x-www-form-urlencoded;charset=UTF-8";
-    body = qs.stringify(args);
-  }
-  const res = await fetch(target, { method, headers, body });
-  return (await res.json()) as Envelope<T>;
-}
+) => (await server.call(method, path, args, { auth })) as Envelope<T>;
 
 function member(phone = "13800000000") {
   const { m, auth } = server.as(phone);

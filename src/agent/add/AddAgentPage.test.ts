@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { agentState } from "../../../server/routes/agent.ts";
 import { settle, until } from "@test/kit/harness";
 import { useAgentPageTests } from "@test/kit/agentPageTests";
+import { toasts } from "@test/kit/pageTestKit";
 import { push } from "@/app/navigation";
 
 const t = useAgentPageTests();
@@ -10,8 +11,6 @@ const TERMS = "/pay-admin/agent/getSettleMessage";
 const ADD = "/pay-admin/agent/addAgent";
 const w = t.w;
 const path = t.path;
-const toasts = () =>
-  Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
 const row = (label: string) => {
   const r = w()
     .findAll(".terms__row")

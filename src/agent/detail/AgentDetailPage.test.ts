@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { SETTLE_MESSAGES, agentState } from "../../../server/routes/agent.ts";
 import { settle, until } from "@test/kit/harness";
 import { useAgentPageTests } from "@test/kit/agentPageTests";
+import { toasts } from "@test/kit/pageTestKit";
 import { push } from "@/app/navigation";
 
 const t = useAgentPageTests();
@@ -9,8 +10,6 @@ const t = useAgentPageTests();
 const UPDATE = "/pay-admin/agent/updateAgent";
 const w = t.w;
 const path = t.path;
-const toasts = () =>
-  Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
 const termsRow = (label: string) =>
   w()
     .findAll(".terms__row")

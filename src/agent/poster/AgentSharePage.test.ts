@@ -13,6 +13,7 @@ import {
   type Mounted,
 } from "@test/kit/harness";
 import { closeMessageBox, loading } from "@/ui/feedback";
+import { toasts } from "@test/kit/pageTestKit";
 
 let server: FakeServer;
 let mounted: Mounted | undefined;
@@ -123,8 +124,6 @@ describe("the invitation poster", () => {
   it("shares nothing without the agent's record, and says why on each entry", async () => {
     await open(0, {});
     await button("分享").trigger("click");
-    const toasts = () =>
-      Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
     for (const entry of ["微信", "朋友圈"]) {
       document.querySelectorAll(".van-toast").forEach((e) => e.remove());
       await button(entry).trigger("click");

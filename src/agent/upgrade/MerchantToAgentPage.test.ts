@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { agentState } from "../../../server/routes/agent.ts";
 import { settle, until } from "@test/kit/harness";
 import { useAgentPageTests } from "@test/kit/agentPageTests";
+import { toasts } from "@test/kit/pageTestKit";
 import { push, replace } from "@/app/navigation";
 import { dateView, moveOptions } from "./upgrade";
 
@@ -28,8 +29,6 @@ describe("the merchant-to-agent page", () => {
   const TERMS = "/pay-admin/agent/getUpgradeAgentSettleMessage";
   const w = t.w;
   const path = t.path;
-  const toasts = () =>
-    Array.from(document.querySelectorAll(".van-toast__text"), (t) => t.textContent);
   const button = (label: string) =>
     Array.from(document.querySelectorAll<HTMLButtonElement>("button")).find(
       (b) => b.textContent?.trim() === label,
