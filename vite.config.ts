@@ -9,6 +9,7 @@ import { iconFontPlugin } from "./build/iconFontPlugin.ts";
 import { svgComponentPlugin } from "./build/svgComponentPlugin.ts";
 import { qsStringifyOnlyPlugin, sideChannelPlugin } from "./build/qsPlugins.ts";
 import {
+  earlyScript,
   firstRouteGroup,
   firstRoutePreload,
   startGroup,
@@ -17,6 +18,9 @@ import {
 
 // The page the phone opens first.
 const firstPage = fileURLToPath(new URL("./src/mall/storefront/HomePage.vue", import.meta.url));
+// Sends the first requests while the entry downloads (see README, Performance).
+const earlyStart = fileURLToPath(new URL("./src/app/earlyStart.ts", import.meta.url));
+const earlyRequests = fileURLToPath(new URL("./src/app/earlyRequests.ts", import.meta.url));
 
 export default defineConfig({
   base: "./",
@@ -35,6 +39,7 @@ export default defineConfig({
     qsStringifyOnlyPlugin(),
     sideChannelPlugin(),
     firstRoutePreload(firstPage),
+    earlyScript(earlyStart, fileURLToPath(new URL(".", import.meta.url)).replace(/\/$/, "")),
     startupCompileHints(firstPage),
   ],
   resolve: {
@@ -63,7 +68,7 @@ export default defineConfig({
           // The entry in one chunk, and what the home page needs beyond it in one more (see README,
           // Performance).
           groups: [
-            startGroup(),
+            startGroup([earlyStart, earlyRequests]),
             firstRouteGroup(fileURLToPath(new URL("./src/main.ts", import.meta.url)), firstPage),
           ],
         },

@@ -9,8 +9,14 @@ interface ModuleGraph {
  * entry became eight small chunks (the framework, the store, the kit's basics...), whose
  * imports and exports cost bytes and requests before anything is drawn.
  */
-export function startGroup() {
-  return { name: "start", tags: ["$initial" as const], includeDependenciesRecursively: false };
+export function startGroup(outside: readonly string[] = []) {
+  return {
+    name: "start",
+    tags: ["$initial" as const],
+    // A script index.html runs beside the entry stays a file of its own.
+    test: (id: string) => !outside.includes(id),
+    includeDependenciesRecursively: false,
+  };
 }
 
 /**
@@ -160,6 +166,43 @@ export function startupCompileHints(pageFile?: string): Plugin {
         for (const c of chunks) {
           if (started.has(c.fileName) && typeof c.code === "string") c.code = COMPILE_HINT + c.code;
         }
+      },
+    },
+  };
+}
+
+/**
+ * A script of its own, run beside the entry (`src/app/earlyStart.ts`): it sends the first
+ * requests while the entry is still on its way. Only the build of `appRoot` (the client, not
+ * the bench's floor) gets it; its tag stands before the entry's in the head, `async`, so it runs
+ * as soon as it has arrived.
+ */
+export function earlyScript(moduleFile: string, appRoot: string): Plugin {
+  let base = "/";
+  let wanted = false;
+  return {
+    name: "early-script",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+      wanted = config.root === appRoot;
+    },
+    buildStart() {
+      if (wanted) this.emitFile({ type: "chunk", id: moduleFile, name: "early" });
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle as Record<string, BundleChunk> | undefined;
+        const early = Object.values(bundle ?? {}).find(
+          (c) => c.type === "chunk" && c.facadeModuleId === moduleFile,
+        );
+        if (!early) return undefined;
+        const tag = `<script type="module" async crossorigin src="${base}${early.fileName}"></script>`;
+        const entry = html.indexOf('<script type="module"');
+        return entry < 0
+          ? html.replace("</head>", `${tag}\n</head>`)
+          : html.slice(0, entry) + tag + "\n    " + html.slice(entry);
       },
     },
   };

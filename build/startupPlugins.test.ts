@@ -8,6 +8,7 @@ import qs from "qs";
 import { build, type InlineConfig, type Plugin } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
 import {
+  earlyScript,
   firstRouteGroup,
   firstRoutePreload,
   startGroup,
@@ -298,5 +299,52 @@ export default () => { shared(core + only); import("./Carousel.js"); };`,
     expect(head(manifest[shared as string].file)).toBe(hinted);
     expect(head(manifest["pages/Other.js"].file)).not.toBe(hinted);
     expect(head(manifest["pages/Carousel.js"].file)).not.toBe(hinted);
+  });
+});
+
+describe("the early script", () => {
+  const files = {
+    "index.html": html,
+    "main.js": `document.title = "ENTRY_MARK";`,
+    "early.js": `fetch("EARLY_MARK");`,
+  };
+
+  function buildWith(root: string, appRoot: string) {
+    const early = join(root, "early.js");
+    return buildProject(root, {
+      plugins: [earlyScript(early, appRoot)],
+      build: {
+        rolldownOptions: { output: { codeSplitting: { groups: [startGroup([early])] } } },
+      },
+    });
+  }
+
+  it("is a file of its own, importing nothing, asked for before the entry", async () => {
+    const root = project("early", files);
+    await buildWith(root, root);
+    const dist = join(root, "dist");
+    const page = readFileSync(join(dist, "index.html"), "utf8");
+    const scripts = [...page.matchAll(/<script ([^>]*)><\/script>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(2);
+    expect(scripts[0]).toMatch(
+      /^type="module" async crossorigin src="\.\/assets\/early-[\w-]+\.js"$/,
+    );
+    expect(scripts[1]).toMatch(/src="\.\/assets\/index-[\w-]+\.js"$/);
+    const early = readFileSync(
+      join(dist, scripts[0].replace(/^.*src="\.\//, "").slice(0, -1)),
+      "utf8",
+    );
+    expect(early).toContain("EARLY_MARK");
+    expect(early).not.toContain("import");
+    expect(early).not.toContain("ENTRY_MARK");
+  });
+
+  it("is left out of another root's build", async () => {
+    const root = project("early-elsewhere", files);
+    await buildWith(root, join(root, "app"));
+    const page = readFileSync(join(root, "dist", "index.html"), "utf8");
+    expect(page).not.toContain("early");
+    const names = filesIn(join(root, "dist")).map((f) => f.slice(root.length));
+    expect(names.some((f) => f.includes("early"))).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { installGuard } from "@/app/guard";
 import { completeRoutes } from "@/app/navigation";
 import { afterPaint } from "@/ui/afterPaint";
 import { configureApiClient } from "@/api/client";
+import { closeEarlyAnswers } from "@/api/earlyAnswers";
 import { registerValidationRules } from "@/ui/validation";
 import { alertBox } from "@/ui/feedback";
 import { installPlatform } from "@/platform";
@@ -75,6 +76,7 @@ function start(): void {
     clearTimeout(fallback);
     if (mounted) return;
     mounted = true;
+    closeEarlyAnswers();
     app.mount("#app");
     afterPaint(completeRoutes);
   };

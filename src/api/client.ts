@@ -14,6 +14,7 @@ import { currentRouteName, push, replace } from "@/app/navigation";
 import { persistentStorage } from "@/platform/storage";
 import { loading, toast } from "@/ui/feedback";
 import { encodeForm, withQuery, type Params } from "./encode";
+import { takeEarlyAnswer } from "./earlyAnswers";
 import type { ApiResponse } from "./types/common";
 
 export type Method = "get" | "post" | "put";
@@ -195,7 +196,7 @@ async function exchange(
   let text: string;
   try {
     const { target, init } = build(transport.credentialKey, url, params, method, config);
-    response = await fetchImpl(target, init);
+    response = await (takeEarlyAnswer(target, init) ?? fetchImpl(target, init));
     text = await response.text();
   } catch {
     return noAnswer();

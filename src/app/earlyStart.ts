@@ -1,0 +1,4 @@
+/** The script index.html runs beside the entry (see `./earlyRequests`). */
+import { sendEarlyRequests } from "./earlyRequests";
+
+sendEarlyRequests();
