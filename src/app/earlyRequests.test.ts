@@ -10,7 +10,12 @@ import { settings } from "@/app/settings";
 import { persistentStorage } from "@/platform/storage";
 import { StorageKey } from "@/app/storageKeys";
 import { homeFirstRequests } from "@/mall/storefront/homeWarmStart";
-import { earlyRequestsOf, entryRoute, sendEarlyRequests } from "./earlyRequests";
+import {
+  earlyRequestsOf,
+  entryRoute,
+  firstBannerPicture,
+  sendEarlyRequests,
+} from "./earlyRequests";
 
 const KEY = "__earlyRequests";
 const scope = globalThis as Record<string, unknown>;
@@ -97,6 +102,46 @@ describe("the requests sent before the entry runs", () => {
     expect(material.url).toBe(
       "https://app.example//portal/tbkApi/optimus/material?pageNum=1&pageSize=10&material_id=777",
     );
+  });
+
+  it.each([
+    [
+      "a web address",
+      { code: 200, data: { list: [{ pic: "https://p.example/b.png" }] } },
+      "https://p.example/b.png",
+    ],
+    ["code 500", { code: 500, data: { list: [{ pic: "https://p.example/b.png" }] } }, ""],
+    ["an empty list", { code: 200, data: { list: [] } }, ""],
+    ["no list", { code: 200, data: null }, ""],
+    ["a first banner that is no record", { code: 200, data: { list: [null] } }, ""],
+    ["a script address", { code: 200, data: { list: [{ pic: "javascript:alert(1)" }] } }, ""],
+    ["no address", { code: 200, data: { list: [{ pic: 7 }] } }, ""],
+  ])("ask early for the first banner's picture of %s: %j", (_what, answer, picture) => {
+    expect(firstBannerPicture(answer)).toBe(picture);
+  });
+
+  it("ask for the first banner's picture once the banners have come, with high priority", async () => {
+    const asked: { src: string; priority: string }[] = [];
+    vi.stubGlobal(
+      "Image",
+      class {
+        fetchPriority = "auto";
+        set src(value: string) {
+          asked.push({ src: value, priority: this.fetchPriority });
+        }
+      },
+    );
+    const banners = { code: 200, data: { list: [{ pic: "https://p.example/first.png" }] } };
+    vi.stubGlobal("fetch", (url: string) =>
+      Promise.resolve(new Response(JSON.stringify(url.includes("advertise") ? banners : {}))),
+    );
+    location.hash = "#/home";
+    sendEarlyRequests();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual([{ src: "https://p.example/first.png", priority: "high" }]);
+    // The answer itself is still whole for the client.
+    const early = scope[KEY] as EarlyRequest[];
+    expect(await (await early[1].response).json()).toEqual(banners);
   });
 
   it("are sent once, for the entry's route, and not in the phone shell", () => {

@@ -14,6 +14,7 @@ import type { EarlyRequest } from "@/api/earlyAnswers";
 const KEY = "__earlyRequests";
 const FORM_TYPE = "application/x-www-form-urlencoded;charset=UTF-8";
 const VERSION = "/portal/appVersion/viewVersion";
+const BANNERS = "/portal/home/advertise/list";
 const DEFAULT_HOME_MATERIAL = 13366;
 
 /** The route an address's hash opens first (the router's "/" leads to home), lower case. */
@@ -62,13 +63,41 @@ export function earlyRequestsOf(
   const material = homeMaterial(env.VITE_AFFILIATE_MATERIALS);
   return [
     version,
-    { method: "GET", url: api("/portal/home/advertise/list?pageSize=5&pageNum=1"), headers: auth },
+    { method: "GET", url: api(`${BANNERS}?pageSize=5&pageNum=1`), headers: auth },
     {
       method: "GET",
       url: api(`/portal/tbkApi/optimus/material?pageNum=1&pageSize=10&material_id=${material}`),
       headers: auth,
     },
   ];
+}
+
+/** The first banner's picture of a banners answer, when it is a web address ("" otherwise). */
+export function firstBannerPicture(answer: unknown): string {
+  const a = answer as { code?: unknown; data?: { list?: unknown } | null } | null;
+  const list = a?.code === 200 ? a.data?.list : undefined;
+  const pic = Array.isArray(list) ? (list[0] as { pic?: unknown } | null)?.pic : undefined;
+  if (typeof pic !== "string") return "";
+  try {
+    return /^https?:$/.test(new URL(pic).protocol) ? pic : "";
+  } catch {
+    return "";
+  }
+}
+
+/** Asks for the first banner's picture as soon as the banners are known, as home does. */
+function fetchFirstPicture(response: Promise<Response>): void {
+  response
+    // A copy: the API client reads the answer itself.
+    .then((r) => (r.ok ? r.clone().json() : null))
+    .then((answer: unknown) => {
+      const picture = firstBannerPicture(answer);
+      if (!picture) return;
+      const image = new Image();
+      image.fetchPriority = "high";
+      image.src = picture;
+    })
+    .catch(() => undefined);
 }
 
 /** Sends the entry's first requests, once, unless the app has started already. */
@@ -98,6 +127,7 @@ export function sendEarlyRequests(): void {
     });
     // One that is never taken leaves nothing unhandled.
     response.catch(() => undefined);
+    if (r.url.includes(BANNERS)) fetchFirstPicture(response);
     sent.push({ ...r, response });
   }
 }
