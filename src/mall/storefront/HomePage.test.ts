@@ -111,6 +111,41 @@ describe("home page activation", () => {
   });
 });
 
+describe("the tab bar", () => {
+  it("comes after the first frame, and marks home also when home was left before it", async () => {
+    // Frames run only when the test says so.
+    const frames = new Map<number, FrameRequestCallback>();
+    let next = 0;
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => {
+      frames.set(++next, cb);
+      return next;
+    });
+    vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
+    const paint = async () => {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const cb of due) cb(performance.now());
+      await settle();
+    };
+    try {
+      mounted = await mountRoute("/home");
+      expect(mounted.wrapper.find(".tab-bar").exists()).toBe(false);
+      // Left before its first frame was painted: a bar made now would mark the next page's tab.
+      await push("/taobaoke");
+      await settle();
+      await paint();
+      await push("/home");
+      await settle();
+      await paint();
+      expect(mounted.wrapper.find(".tab-bar .tab-bar__tab--on").attributes("data-tab")).toBe(
+        "home",
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe("banners", () => {
   async function openWithoutPictureEvent() {
     const pinia = createPinia();
