@@ -70,10 +70,11 @@ export function staticClosure(manifest: Manifest, start: string[]): Set<string> 
   return seen;
 }
 
-export function entryKey(manifest: Manifest): string {
-  const key = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  if (!key) throw new Error("the build has no entry chunk");
-  return key;
+/** Every script index.html runs (the entry, and the early requests' script beside it). */
+export function entryKeys(manifest: Manifest): string[] {
+  const keys = Object.keys(manifest).filter((k) => manifest[k].isEntry);
+  if (keys.length === 0) throw new Error("the build has no entry chunk");
+  return keys;
 }
 
 function filesOf(manifest: Manifest, keys: Iterable<string>) {
@@ -99,7 +100,7 @@ export interface RouteLoad {
  */
 export function routeLoad(manifest: Manifest, dir: string, routeSrc: string): RouteLoad {
   if (!manifest[routeSrc]) throw new Error(`no chunk for ${routeSrc} in the build`);
-  const keys = staticClosure(manifest, [entryKey(manifest), routeSrc]);
+  const keys = staticClosure(manifest, [...entryKeys(manifest), routeSrc]);
   const { js, css } = filesOf(manifest, keys);
   const fontsInlineInCss = css.some((f) =>
     /url\(\s*["']?data:(font|application\/font|application\/x-font)/.test(
@@ -119,7 +120,7 @@ export interface LazyChunk {
 
 /** Every chunk loaded on demand (route pages, the carousel...), largest first. */
 export function lazyChunks(manifest: Manifest, dir: string, firstRouteSrc: string): LazyChunk[] {
-  const first = staticClosure(manifest, [entryKey(manifest), firstRouteSrc]);
+  const first = staticClosure(manifest, [...entryKeys(manifest), firstRouteSrc]);
   return Object.entries(manifest)
     .filter(([, c]) => c.isDynamicEntry)
     .map(([key, c]) => {
