@@ -17,6 +17,8 @@ import {
   type ShopPayForm,
   type SmsToken,
 } from "@/api";
+import { errorMessage, outcomeOf } from "@/api/client";
+import { toast } from "@/ui/feedback";
 
 /** The requests a card payment is made of (tests hand in fakes). */
 export interface PayApi {
@@ -35,6 +37,56 @@ export const defaultPayApi: PayApi = {
 
 export const CREDIT_CARD = 1;
 export const PAYING_TEXT = "正在支付中";
+
+/** Shown when a confirmation may have taken the money but its outcome never came. */
+export const UNCONFIRMED_TEXT = "支付结果暂未确认，请勿重复付款，稍后在“购买订单”中查看";
+/** How long the transport's own failure toast stands. */
+export const TRANSPORT_TOAST_MS = 2500;
+
+/** A confirmation's answer, or, when it was rejected or none came, whether the transport said so. */
+export type Confirmation<T> = { answer: ApiResponse<T> } | { unknown: true; told: boolean };
+
+/**
+ * Settles with the answer, or as unknown once the request was rejected or the transport has
+ * reported no answer (its own promise then never settles).
+ */
+export function confirmation<T>(request: Promise<ApiResponse<T>>): Promise<Confirmation<T>> {
+  const outcome = outcomeOf(request);
+  return new Promise((resolve) => {
+    request.then(
+      (answer) => resolve({ answer }),
+      (body: unknown) => resolve({ unknown: true, told: errorMessage(body) !== "" }),
+    );
+    void outcome?.then((o) => {
+      if (o === "noAnswer") resolve({ unknown: true, told: true });
+    });
+  });
+}
+
+/**
+ * Points the member to the orders once: at once, or after the transport's own message where
+ * it showed one, so that the two never stand over each other.
+ */
+export function unconfirmedNotice() {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  return {
+    show(told: boolean): void {
+      if (!told) {
+        toast(UNCONFIRMED_TEXT, 2500);
+        return;
+      }
+      timer = setTimeout(() => {
+        timer = null;
+        toast(UNCONFIRMED_TEXT, 2500);
+      }, TRANSPORT_TOAST_MS);
+    },
+    /** The page is left: a pending notice is dropped. */
+    cancel(): void {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
 
 /** Not undefined, null or empty. */
 export const present = (v: unknown) => v !== undefined && v !== null && v !== "";

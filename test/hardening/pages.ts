@@ -540,6 +540,13 @@ const sheetShown = (selector: string) => () =>
     (n) => n.style.display !== "none",
   );
 
+/**
+ * After an HTTP error a card payment's confirmation has an unknown outcome and both buttons
+ * stay locked for the visit (the order pages' own tests cover it); a refusal with a code frees
+ * them.
+ */
+const confirmHttpErrors = ["HTTP 500", "HTTP 408", "an HTML error page with HTTP 502"];
+
 /** The pay sheet of an order page, from its opening tap to the SMS dialog. */
 function paySheetActions(open: (c: Ctx) => Promise<void>): ActionCase[] {
   const toSms = async (c: Ctx) => {
@@ -567,6 +574,7 @@ function paySheetActions(open: (c: Ctx) => Promise<void>): ActionCase[] {
       sends: "/payportal/shoppay/payconfirm",
       ready: toSms,
       tap: tapLabel("确认付款"),
+      notFailures: confirmHttpErrors,
       noAnswer: "locked",
       navigates: true,
     },
@@ -610,6 +618,7 @@ function cashierActions(): ActionCase[] {
       sends: "/payportal/shoppay/payconfirm",
       ready: toSms,
       tap: tapLabel("确认付款"),
+      notFailures: confirmHttpErrors,
       noAnswer: "locked",
       navigates: true,
     },

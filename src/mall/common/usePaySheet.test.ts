@@ -295,7 +295,6 @@ describe("confirming", () => {
       fail: (d: Deferred) => d.resolve(envelope(404, null, "订单不存在")),
     },
     { name: "a 500", fail: (d: Deferred) => d.resolve(envelope(500, null, "系统繁忙")) },
-    { name: "a rejection", fail: (d: Deferred) => d.reject({ message: "x" }) },
   ])("returns to the pay dialog with both locks cleared after $name", async ({ fail }) => {
     const t = setup();
     await withCards(t, [DEBIT]);
@@ -308,6 +307,25 @@ describe("confirming", () => {
     expect(t.events.closeShow).toHaveBeenLastCalledWith("open");
     expect(t.sheet.canPay.value).toBe(true);
     expect(t.sheet.state.confirmLock).toBe(false);
+  });
+
+  it("keeps both locks for the visit after a rejection and sends nothing again", async () => {
+    const t = setup();
+    await withCards(t, [DEBIT]);
+    await payAndGetToken(t);
+    t.sheet.state.smscode = "123456";
+    void t.sheet.toConfirm();
+    t.calls.confirm[0].reject({ message: "bad gateway" });
+    await flushPromises();
+    t.sheet.backpage();
+    await t.sheet.toConfirm();
+    await t.sheet.toPay();
+    expect(t.events.closeShow).not.toHaveBeenCalledWith("open");
+    expect(t.events.toBackpage).not.toHaveBeenCalled();
+    expect(t.sheet.canPay.value).toBe(false);
+    expect(t.sheet.canConfirm.value).toBe(false);
+    expect(t.calls.confirm).toHaveLength(1);
+    expect(t.calls.pay).toHaveLength(1);
   });
 
   it("confirms and polls the order the token was issued for, whatever the host shows now", async () => {

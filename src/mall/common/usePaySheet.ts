@@ -18,10 +18,12 @@ import {
   boundToComponent,
   cardAtPosition,
   cardEntry,
+  confirmation,
   defaultPayApi,
   fetchCards,
   isPaid,
   present,
+  unconfirmedNotice,
   type PayApi,
 } from "../../ui/payShared";
 import { createStatusPoller, type StatusPoller } from "../../ui/statusPoller";
@@ -74,6 +76,8 @@ export function createPaySheet(opts: PaySheetOptions) {
     /** A confirmation is under way, or was answered 200: nothing may start it again. */
     confirming: false,
     confirmed: false,
+    /** The confirmation was rejected or never answered: nothing is paid again in this visit. */
+    unknownOutcome: false,
   });
 
   let disposed = false;
@@ -85,6 +89,7 @@ export function createPaySheet(opts: PaySheetOptions) {
   /** The loading indicator was opened here and not yet closed by anyone. */
   let ownsLoading = false;
   let poller: StatusPoller | null = null;
+  const notice = unconfirmedNotice();
 
   const entry = cardEntry(state);
   const { isCredit, clear: clearSecureFields } = entry;
@@ -139,33 +144,33 @@ export function createPaySheet(opts: PaySheetOptions) {
 
   /** The SMS dialog's close icon. */
   function backpage(): void {
-    if (state.confirming || state.confirmed) return;
+    if (state.confirming || state.confirmed || state.unknownOutcome) return;
     state.payLock = false;
     events.toBackpage();
   }
 
   /** "确认付款". */
   async function toConfirm(): Promise<void> {
-    if (!canConfirm.value || state.confirming || state.confirmed) return;
+    if (!canConfirm.value || state.confirming || state.confirmed || state.unknownOutcome) return;
     state.confirmLock = true;
     state.confirming = true;
     events.closeCodeshow(false);
     const orderid = payingOrderId;
     loading.open(PAYING_TEXT);
     ownsLoading = true;
-    let answer: ApiResponse<unknown>;
-    try {
-      answer = await api.confirm({ smscode: state.smscode, orderid, token: state.token });
-    } catch {
-      // The transport closed the indicator and showed the message.
+    const result = await confirmation(
+      api.confirm({ smscode: state.smscode, orderid, token: state.token }),
+    );
+    if ("unknown" in result) {
+      // The transport closed the indicator; the money may have moved: both buttons stay locked.
       ownsLoading = false;
       if (disposed) return;
       state.confirming = false;
-      state.payLock = false;
-      state.confirmLock = false;
-      events.closeShow("open");
+      state.unknownOutcome = true;
+      notice.show(result.told);
       return;
     }
+    const { answer } = result;
     if (disposed) return;
     if (answer.code === 200) {
       state.confirmed = true;
@@ -217,6 +222,7 @@ export function createPaySheet(opts: PaySheetOptions) {
     if (disposed) return;
     disposed = true;
     poller?.stop();
+    notice.cancel();
     if (ownsLoading) loading.close();
     ownsLoading = false;
     clearSecureFields();

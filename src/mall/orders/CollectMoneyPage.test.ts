@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Answer } from "../../../server/context.ts";
 import { addOrder, orderById, type StoredOrder } from "../../../server/orderBook.ts";
 import { PAY_CODE_TYPE, setProcessingPolls } from "../../../server/routes/shoppay.ts";
 import {
@@ -10,6 +11,7 @@ import {
 import { useOrderPageTests } from "@test/kit/ordersTestHelpers";
 import { currentParams, push } from "@/app/navigation";
 import { useAppStore } from "@/app/store";
+import { configureSettings, settings } from "@/app/settings";
 import { loading } from "@/ui/feedback";
 
 const PAY = "/payportal/shoppay/shoppay";
@@ -187,5 +189,36 @@ describe("cashier", () => {
     expect(loading.isOpen).toBe(false);
     await new Promise((r) => setTimeout(r, 3400));
     expect(t.server().ctx.requestsTo(STATUS)).toHaveLength(1);
+  });
+});
+
+describe("a cashier confirmation whose outcome is unknown", () => {
+  const timeout = settings.timeoutMs;
+  beforeEach(() => configureSettings({ timeoutMs: 300 }));
+  afterEach(() => configureSettings({ timeoutMs: timeout }));
+  const toasts = () => [...document.querySelectorAll(".van-toast__text")].map((e) => e.textContent);
+  const TEXT = "支付结果暂未确认，请勿重复付款，稍后在“购买订单”中查看";
+
+  it.each<[string, Answer]>([
+    ["HTTP 502 after the server took it", { afterEffect: true, httpStatus: 502, body: "<html>" }],
+    ["no answer", { noAnswer: true }],
+  ])("after %s keeps both buttons locked and points to 购买订单", async (_case, failure) => {
+    await open(0);
+    await payButton().trigger("click");
+    await typeCode();
+    t.server().ctx.next(CONFIRM, failure);
+    await confirmButton().trigger("click");
+    await until(() => toasts().includes(TEXT), 5000);
+    expect(loading.isOpen).toBe(false);
+    expect(toasts().filter((x) => x === TEXT)).toHaveLength(1);
+    expect(confirmButton().attributes("disabled")).toBeDefined();
+    expect(payButton().attributes("disabled")).toBeDefined();
+    await confirmButton().trigger("click");
+    await payButton().trigger("click");
+    await settle();
+    expect(forms(CONFIRM)).toHaveLength(1);
+    expect(forms(PAY)).toHaveLength(1);
+    expect(forms(STATUS)).toEqual([]);
+    expect(path()).toBe("/collectMoney");
   });
 });

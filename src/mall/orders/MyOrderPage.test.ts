@@ -1,8 +1,12 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Answer } from "../../../server/context.ts";
 import { addOrder, orderById, orderDetailOf, ordersOf } from "../../../server/orderBook.ts";
+import { PAY_CODE_TYPE } from "../../../server/routes/shoppay.ts";
 import { flushPromises, until, settle as settleFakePage } from "@test/kit/harness";
 import { useOrderPageTests } from "@test/kit/ordersTestHelpers";
+import { configureSettings, settings } from "@/app/settings";
 import { useAppStore } from "@/app/store";
+import { loading } from "@/ui/feedback";
 import PullUpList from "@/ui/PullUpList.vue";
 
 const ALL = "/portal/order/enquiryOrder";
@@ -292,5 +296,51 @@ describe("paying from the list", () => {
     await until(() => t.server().ctx.requestsTo("/payportal/shoppay/shoppay").length === 1);
     expect(forms("/payportal/shoppay/shoppay")[0]).toMatchObject({ orderid: String(order.id) });
     await until(() => (w().get(".shop-pay__code").element as HTMLElement).style.display !== "none");
+  });
+});
+
+describe("a confirmation from the list whose outcome is unknown", () => {
+  const timeout = settings.timeoutMs;
+  beforeEach(() => configureSettings({ timeoutMs: 300 }));
+  afterEach(() => configureSettings({ timeoutMs: timeout }));
+  const CONFIRM = "/payportal/shoppay/payconfirm";
+  const PAY = "/payportal/shoppay/shoppay";
+  const TEXT = "支付结果暂未确认，请勿重复付款，稍后在“购买订单”中查看";
+  const toasts = () => [...document.querySelectorAll(".van-toast__text")].map((e) => e.textContent);
+  const tapIn = (selector: string, label: string) =>
+    w()
+      .get(selector)
+      .findAll("button")
+      .find((b) => b.text() === label)!
+      .trigger("click");
+
+  it.each<[string, Answer]>([
+    ["HTTP 502 after the server took it", { afterEffect: true, httpStatus: 502, body: "<html>" }],
+    ["no answer", { noAnswer: true }],
+  ])("after %s keeps 确认付款 and 付款 locked and points to 购买订单", async (_case, failure) => {
+    await open(0);
+    await until(() => t.server().ctx.requestsTo(CARDS).length === 1);
+    await settle();
+    await buttonOf(cards()[0], "去付款").trigger("click");
+    await flushPromises();
+    await tapIn(".shop-pay__dialog", "付款");
+    await until(() => t.server().ctx.requestsTo(PAY).length === 1);
+    await until(() => (w().get(".shop-pay__code").element as HTMLElement).style.display !== "none");
+    const code = t.server().ctx.members.lastCode("13800000000", PAY_CODE_TYPE)!;
+    await w().get('.shop-pay__code input[placeholder="请输入验证码"]').setValue(code);
+    t.server().ctx.next(CONFIRM, failure);
+    await tapIn(".shop-pay__code", "确认付款");
+    await until(() => toasts().includes(TEXT), 5000);
+    expect(loading.isOpen).toBe(false);
+    expect(toasts().filter((x) => x === TEXT)).toHaveLength(1);
+    expect((w().get(".shop-pay__dialog").element as HTMLElement).style.display).toBe("none");
+    await tapIn(".shop-pay__code", "确认付款");
+    await buttonOf(cards()[0], "去付款").trigger("click");
+    await flushPromises();
+    await tapIn(".shop-pay__dialog", "付款");
+    await settle();
+    expect(t.server().ctx.requestsTo(CONFIRM)).toHaveLength(1);
+    expect(t.server().ctx.requestsTo(PAY)).toHaveLength(1);
+    expect(path()).toBe("/myOrder");
   });
 });

@@ -25,10 +25,12 @@ import {
   boundToComponent,
   cardAtPosition,
   cardEntry,
+  confirmation,
   defaultPayApi,
   fetchCards,
   isPaid,
   present,
+  unconfirmedNotice,
   type PayApi,
 } from "../../ui/payShared";
 import { createStatusPoller, type StatusPoller } from "../../ui/statusPoller";
@@ -79,16 +81,23 @@ export function createCashier(opts: CashierOptions) {
     /** A confirmation is under way, or was answered 200: it is not sent again. */
     confirming: false,
     confirmed: false,
+    /** The confirmation was rejected or never answered: nothing is paid again in this visit. */
+    unknownOutcome: false,
   });
 
   let disposed = false;
   let ownsLoading = false;
   let poller: StatusPoller | null = null;
+  const notice = unconfirmedNotice();
 
   const entry = cardEntry(state);
   const { isCredit, clear: clearSecureFields } = entry;
-  const canPay = computed(() => entry.complete.value && !state.paying && present(opts.orderId));
-  const canConfirm = computed(() => state.smscode !== "" && !state.confirming && !state.confirmed);
+  const canPay = computed(
+    () => entry.complete.value && !state.paying && !state.unknownOutcome && present(opts.orderId),
+  );
+  const canConfirm = computed(
+    () => state.smscode !== "" && !state.confirming && !state.confirmed && !state.unknownOutcome,
+  );
 
   async function loadOrder(): Promise<void> {
     let answer: ApiResponse<OrderDetail[]>;
@@ -136,7 +145,7 @@ export function createCashier(opts: CashierOptions) {
 
   /** The SMS box's back arrow: back to the pay box, the typed code kept. */
   function backToPay(): void {
-    if (state.confirming || state.confirmed) return;
+    if (state.confirming || state.confirmed || state.unknownOutcome) return;
     state.smsBox = false;
     state.payBox = true;
   }
@@ -151,14 +160,16 @@ export function createCashier(opts: CashierOptions) {
       orderid: opts.orderId,
       token: state.token,
     };
-    let answer: ApiResponse<unknown>;
-    try {
-      answer = await api.confirm(form);
-    } catch {
-      if (!disposed) state.confirming = false;
+    const result = await confirmation(api.confirm(form));
+    if (disposed) return;
+    if ("unknown" in result) {
+      // The money may have moved: both buttons stay locked for the visit.
+      state.confirming = false;
+      state.unknownOutcome = true;
+      notice.show(result.told);
       return;
     }
-    if (disposed) return;
+    const { answer } = result;
     if (answer.code !== 200) {
       state.confirming = false;
       return;
@@ -198,6 +209,7 @@ export function createCashier(opts: CashierOptions) {
     if (disposed) return;
     disposed = true;
     poller?.stop();
+    notice.cancel();
     state.payBox = false;
     state.smsBox = false;
     clearSecureFields();
