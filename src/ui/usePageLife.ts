@@ -3,26 +3,10 @@
  * page's single action (a second tap while one is pending sends nothing).
  */
 import { onScopeDispose } from "vue";
-import { settings } from "@/app/settings";
 import { pageTimers, type PageTimers } from "./pageTimers";
 import { lateAnswer, useAction, type Send } from "./useAction";
 
 export { pageTimers, type PageTimers };
-
-const TICK_MS = 1000;
-
-/**
- * Resolves with the task's outcome, or with `fallback` once the transport has certainly
- * given up on it: an unanswered request never settles, and a lock held on it would keep
- * the control dead for the rest of the visit.
- */
-export function settledOrGivenUp<T>(task: Promise<T>, fallback: T, timers: PageTimers): Promise<T> {
-  let cancel = () => {};
-  const givenUp = new Promise<T>((resolve) => {
-    cancel = timers.after(settings.timeoutMs + TICK_MS, () => resolve(fallback));
-  });
-  return Promise.race([task, givenUp]).finally(() => cancel());
-}
 
 export interface PageLife {
   /** True once the page has been left. */
