@@ -39,9 +39,9 @@ export const CREDIT_CARD = 1;
 export const PAYING_TEXT = "正在支付中";
 
 /** Shown when a confirmation may have taken the money but its outcome never came. */
-export const UNCONFIRMED_TEXT = "支付结果暂未确认，请勿重复付款，稍后在“购买订单”中查看";
-/** How long the transport's own failure toast stands. */
-export const TRANSPORT_TOAST_MS = 2500;
+const UNCONFIRMED_TEXT = "支付结果暂未确认，请勿重复付款，稍后在“购买订单”中查看";
+/** How long a toast stands, the transport's own failure toast among them. */
+const TOAST_MS = 2500;
 
 /** A confirmation's answer, or, when it was rejected or none came, whether the transport said so. */
 export type Confirmation<T> = { answer: ApiResponse<T> } | { unknown: true; told: boolean };
@@ -69,16 +69,17 @@ export function confirmation<T>(request: Promise<ApiResponse<T>>): Promise<Confi
  */
 export function unconfirmedNotice() {
   let timer: ReturnType<typeof setTimeout> | null = null;
+  const say = () => toast(UNCONFIRMED_TEXT, TOAST_MS);
   return {
     show(told: boolean): void {
       if (!told) {
-        toast(UNCONFIRMED_TEXT, 2500);
+        say();
         return;
       }
       timer = setTimeout(() => {
         timer = null;
-        toast(UNCONFIRMED_TEXT, 2500);
-      }, TRANSPORT_TOAST_MS);
+        say();
+      }, TOAST_MS);
     },
     /** The page is left: a pending notice is dropped. */
     cancel(): void {
