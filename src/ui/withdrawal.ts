@@ -38,12 +38,10 @@ export function acceptedWithdrawal(message: unknown, money: string): TakeCashSta
  * action is locked), so that a caller may wait for the outcome.
  */
 export function runWithdrawal(action: Action, task: (send: Send) => Promise<void>): Promise<void> {
-  let started = false;
   let ended: Promise<void> = Promise.resolve();
   action.run((send) => {
-    started = true;
     ended = task(send).catch(() => undefined);
     return ended;
   });
-  return started ? ended : Promise.resolve();
+  return ended;
 }
