@@ -49,6 +49,14 @@ describe("PullUpList", () => {
     expect(wrapper.emitted("load")).toHaveLength(1);
   });
 
+  it("shows the texts the page gives it now, also after they changed", async () => {
+    wrapper = mount(PullUpList, { props: { pullText: "上拉加载" } });
+    await wrapper.setProps({ pullText: "上拉加载更多", releaseText: "松开加载" });
+    expect((await pull(wrapper, 40)).text).toBe("上拉加载更多");
+    await glided();
+    expect((await pull(wrapper, 100)).text).toBe("松开加载");
+  });
+
   it("holds the pull while loading and settles when loading ends", async () => {
     wrapper = mount(PullUpList, { props: { loading: false } });
     const el = wrapper.find(".pull-up").element;
