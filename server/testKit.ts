@@ -16,11 +16,14 @@ export interface TestServer {
   backOffice(phone: string): Promise<string>;
 }
 
-/** `demoCode: false`: the demo one-time code is refused, as a real back-end refuses it. */
-export function useFakeServer(opts: { demoCode?: boolean } = {}): TestServer {
+/**
+ * `demoCode: false`: the demo one-time code is refused, as a real back-end refuses it.
+ * `demo: true`: the demo run's instance (`npm start`), its pop-ups seeded.
+ */
+export function useFakeServer(opts: { demoCode?: boolean; demo?: boolean } = {}): TestServer {
   let server: FakeServer;
   beforeAll(async () => {
-    server = await createFakeServer();
+    server = await createFakeServer({ demo: opts.demo });
   });
   afterAll(() => server.close());
   beforeEach(() => {
