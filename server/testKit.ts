@@ -12,6 +12,8 @@ export interface TestServer {
   call: ReturnType<typeof apiCaller>;
   /** The member of `phone` (added where there is none) and a fresh Authorization value. */
   as(phone: string): { m: Member; auth: string };
+  /** The member of `phone` (the demo member by default): its id and a fresh Authorization value. */
+  member(phone?: string): { id: number; auth: string };
   /** The back-office credential that agentApp gives the member of `phone`. */
   backOffice(phone: string): Promise<string>;
 }
@@ -45,6 +47,10 @@ export function useFakeServer(opts: { demoCode?: boolean; demo?: boolean } = {})
     },
     call,
     as,
+    member(phone = "13800000000") {
+      const { m, auth } = as(phone);
+      return { id: m.id, auth };
+    },
     async backOffice(phone) {
       const answer = await call(
         "POST",
