@@ -1,4 +1,4 @@
-import { test, expect, shot, waitForRoute } from "./fixtures.ts";
+import { test, expect, goTo, shot, waitForRoute } from "./fixtures.ts";
 import { loginAs } from "./login.ts";
 
 const SHOP_KEEPER = "13900000001";
@@ -10,8 +10,7 @@ test("a withdrawal the gateway failed after the server took it is not sent again
   pageErrors,
 }) => {
   await loginAs(page, SHOP_KEEPER);
-  await page.evaluate(() => (location.hash = "#/takeCash"));
-  await waitForRoute(page, "/takeCash");
+  await goTo(page, "/takeCash");
   await expect(page.getByText("可用余额：1288.50")).toBeVisible();
   await page.getByPlaceholder("请输入提现金额最低10元").fill("10.50");
   fake.ctx.next(WITHDRAW, { afterEffect: true, httpStatus: 502, body: "<html>Bad Gateway</html>" });

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createFakeServer, type FakeServer } from "./app.ts";
+import { describe, expect, it } from "vitest";
+import { useFakeServer } from "./testKit.ts";
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await createFakeServer();
-});
-afterAll(() => server.close());
+const server = useFakeServer();
 
 describe("generated pictures", () => {
   it.each([

@@ -12,15 +12,20 @@ export interface TestServer {
   call: ReturnType<typeof apiCaller>;
   /** The member of `phone` (added where there is none) and a fresh Authorization value. */
   as(phone: string): { m: Member; auth: string };
+  /** The member of `phone` (the demo member by default): its id and a fresh Authorization value. */
+  member(phone?: string): { id: number; auth: string };
   /** The back-office credential that agentApp gives the member of `phone`. */
   backOffice(phone: string): Promise<string>;
 }
 
-/** `demoCode: false`: the demo one-time code is refused, as a real back-end refuses it. */
-export function useFakeServer(opts: { demoCode?: boolean } = {}): TestServer {
+/**
+ * `demoCode: false`: the demo one-time code is refused, as a real back-end refuses it.
+ * `demo: true`: the demo run's instance (`npm start`), its pop-ups seeded.
+ */
+export function useFakeServer(opts: { demoCode?: boolean; demo?: boolean } = {}): TestServer {
   let server: FakeServer;
   beforeAll(async () => {
-    server = await createFakeServer();
+    server = await createFakeServer({ demo: opts.demo });
   });
   afterAll(() => server.close());
   beforeEach(() => {
@@ -42,6 +47,10 @@ export function useFakeServer(opts: { demoCode?: boolean } = {}): TestServer {
     },
     call,
     as,
+    member(phone = "13800000000") {
+      const { m, auth } = as(phone);
+      return { id: m.id, auth };
+    },
     async backOffice(phone) {
       const answer = await call(
         "POST",

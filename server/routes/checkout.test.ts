@@ -18,10 +18,7 @@ const call = async <T = unknown>(
   kind: "form" | "json" = "form",
 ) => (await server.call(method, path, args, { auth, json: kind === "json" })) as Envelope<T>;
 
-function member(phone = "13800000000") {
-  const { m, auth } = server.as(phone);
-  return { id: m.id, auth };
-}
+const { member } = server;
 
 interface Confirmation {
   cartPromotionItemList: { id: number; price: number; quantity: number }[];

@@ -5,12 +5,7 @@ import { cartItemsOf, cartOf } from "./cart.ts";
 
 const server = useFakeServer();
 
-const { call } = server;
-
-function member(phone = "13800000000") {
-  const { m, auth } = server.as(phone);
-  return { id: m.id, auth };
-}
+const { call, member } = server;
 
 const item = (productId: number, productSkuId: number | "", quantity = 1) => ({
   productId,

@@ -25,10 +25,7 @@ const call = async <T = unknown>(
   auth?: string,
 ) => (await server.call(method, path, args, { auth })) as Envelope<T>;
 
-function member(phone = "13800000000") {
-  const { m, auth } = server.as(phone);
-  return { id: m.id, auth };
-}
+const { member } = server;
 
 const all = (auth: string, pageNum = 1) =>
   call<Page<Detail>>("POST", "/portal/order/enquiryOrder", { pageSize: 6, pageNum }, auth);

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createFakeServer, type FakeServer } from "../app.ts";
+import { describe, expect, it } from "vitest";
 import { useFakeServer } from "../testKit.ts";
 import {
   pendingPopups,
@@ -133,26 +132,18 @@ describe("pop-up area", () => {
 });
 
 describe("the demo instance", () => {
-  let demo: FakeServer;
-  beforeAll(async () => {
-    demo = await createFakeServer({ demo: true });
-  });
-  afterAll(() => demo.close());
+  const demo = useFakeServer({ demo: true });
 
   const listOf = async (phone: string, place: number) => {
-    const m = demo.ctx.members.byPhone(phone)!;
-    const t = demo.ctx.members.issueToken(m);
     const res = await fetch(`${demo.url}//portal/popup/getAppPopupList?popupType=${place}`, {
-      headers: { Authorization: t.tokenHead + t.token },
+      headers: { Authorization: demo.as(phone).auth },
     });
     return ((await res.json()) as Envelope).data.list;
   };
 
   it("gets its pop-ups back with a reset", async () => {
-    const m = demo.ctx.members.byPhone("13800000000")!;
-    const t = demo.ctx.members.issueToken(m);
     await fetch(`${demo.url}//portal/popup/updateAppPopupFinish?popupType=1&popupContentTtype=5`, {
-      headers: { Authorization: t.tokenHead + t.token },
+      headers: { Authorization: demo.as("13800000000").auth },
     });
     expect((await listOf("13800000000", 1)).map((e) => e.popupContentTtype)).toEqual([3, 0]);
     await fetch(`${demo.url}/__fake/reset`, { method: "POST" });
@@ -166,10 +157,8 @@ describe("the demo instance", () => {
       }>;
     }>;
     const offered = reward.coupons[0].smsCouponList;
-    const m = demo.ctx.members.byPhone("13900000001")!;
-    const t = demo.ctx.members.issueToken(m);
     const res = await fetch(`${demo.url}//portal/member/coupon/list?useStatus=0`, {
-      headers: { Authorization: t.tokenHead + t.token },
+      headers: { Authorization: demo.as("13900000001").auth },
     });
     const listed = ((await res.json()) as { data: Array<{ smsCoupon: { name: string } }> }).data;
     expect(offered.map((c) => c.name)).toEqual(["精选好物满30减5"]);

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../server/app.ts";
 import { loginMember, startFake } from "@test/kit/harness";
+import { recordPictureLoads } from "@test/kit/pageTestKit";
 import { configureApiClient } from "@/api/client";
 import { closeEarlyAnswers, type EarlyRequest } from "@/api/earlyAnswers";
 import { appVersionViewVersion } from "@/api/endpoints/account";
@@ -121,16 +122,7 @@ describe("the requests sent before the entry runs", () => {
   });
 
   it("ask for the first banner's picture once the banners have come, with high priority", async () => {
-    const asked: { src: string; priority: string }[] = [];
-    vi.stubGlobal(
-      "Image",
-      class {
-        fetchPriority = "auto";
-        set src(value: string) {
-          asked.push({ src: value, priority: this.fetchPriority });
-        }
-      },
-    );
+    const asked = recordPictureLoads();
     const banners = { code: 200, data: { list: [{ pic: "https://p.example/first.png" }] } };
     vi.stubGlobal("fetch", (url: string) =>
       Promise.resolve(new Response(JSON.stringify(url.includes("advertise") ? banners : {}))),

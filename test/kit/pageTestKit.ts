@@ -88,6 +88,24 @@ export function usePageFixture(opts: { settle?(): Promise<void>; leftovers: stri
   };
 }
 
+/**
+ * Stubs `Image` (until `vi.unstubAllGlobals()`): the pictures asked for through `new Image()`,
+ * with the priority each was given, land in the list returned.
+ */
+export function recordPictureLoads(): { src: string; priority: string }[] {
+  const asked: { src: string; priority: string }[] = [];
+  vi.stubGlobal(
+    "Image",
+    class {
+      fetchPriority = "auto";
+      set src(value: string) {
+        asked.push({ src: value, priority: this.fetchPriority });
+      }
+    },
+  );
+  return asked;
+}
+
 /** A plain home page: the real one's requests would outlive a test and log the next one out. */
 export const stubHome = (router: Router) =>
   router.addRoute({ path: "/home", name: "home", component: { render: () => h("div", "home") } });

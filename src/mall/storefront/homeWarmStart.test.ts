@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createPinia, setActivePinia } from "pinia";
 import type { FakeServer } from "../../../server/app.ts";
 import { startFake } from "@test/kit/harness";
+import { recordPictureLoads } from "@test/kit/pageTestKit";
 import { homeFirstRequests } from "./homeWarmStart";
 
 const BANNERS = "/portal/home/advertise/list";
@@ -17,16 +18,7 @@ let asked: { src: string; priority: string }[];
 beforeEach(() => {
   server.ctx.reset();
   setActivePinia(createPinia());
-  asked = [];
-  vi.stubGlobal(
-    "Image",
-    class {
-      fetchPriority = "auto";
-      set src(value: string) {
-        asked.push({ src: value, priority: this.fetchPriority });
-      }
-    },
-  );
+  asked = recordPictureLoads();
 });
 afterEach(() => vi.unstubAllGlobals());
 
