@@ -15,15 +15,15 @@ export function galleryKind(url: string): MediaKind {
   return url.includes(".png") || url.includes("jpg") || url.includes("jpeg") ? "photo" : "video";
 }
 
-export interface SaveAttempt {
+interface SaveAttempt {
   failed: boolean;
 }
 
 /** A save not ended by then has failed: the indicator is bounded like a request. */
 const saveLimitMs = () => settings.timeoutMs;
-export const TIMED_OUT = "超时";
+const TIMED_OUT = "超时";
 /** The reason when an attempt has nothing to save. */
-export const NOTHING_TO_SAVE = "没有可保存的图片";
+const NOTHING_TO_SAVE = "没有可保存的图片";
 
 /** The task's outcome, or a rejection with `TIMED_OUT` once `ms` have passed. */
 function within<T>(task: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
@@ -96,21 +96,6 @@ async function saveInto(
   } catch (e) {
     return failer(attempt, isLeft)(() => toast("保存失败" + failureReason(e), 1500));
   }
-}
-
-/**
- * Saves one address; true when it was saved. Failures close the loading indicator, mark
- * the attempt and report the step that failed (nothing once the page is left).
- */
-export async function saveImg(
-  url: string,
-  album: string,
-  kind: MediaKind,
-  attempt: SaveAttempt,
-  isLeft: () => boolean = () => false,
-): Promise<boolean> {
-  const albumId = await openFor(album, attempt, isLeft);
-  return albumId !== null && saveInto(url, albumId, kind, attempt, isLeft);
 }
 
 export interface SaveActionOptions {
