@@ -195,13 +195,15 @@ async function findOrCreateAlbum(name: string): Promise<string> {
   const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === name);
   let found = await find();
   if (!found) {
+    let refused: { reason: unknown } | null = null;
     try {
       await Media.createAlbum({ name });
     } catch (e) {
       // Made meanwhile by another app or an earlier run: the look-up below finds it.
-      if ((await find()) === undefined) throw e;
+      refused = { reason: e };
     }
     found = await find();
+    if (!found && refused) throw refused.reason;
   }
   if (!found) throw new Error(name);
   return found.identifier;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { effectScope } from "vue";
 import { installFakes, type Fakes } from "@/platform/fakes";
 
 const shown = vi.hoisted(() => ({ events: [] as string[], loadingOpen: false }));
@@ -158,6 +159,22 @@ describe("save action", () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(await done).toBe(false);
     expect(fakes.album.opened).toEqual([]);
+  });
+
+  it("stops a save's limit when the page is left: the running save is not ended", async () => {
+    fakes.album.holdSaves = true;
+    const saveSpy = vi.spyOn(fakes.album, "save");
+    const scope = effectScope();
+    const start = scope.run(() => save())!;
+    void start(["http://x/a.png"]);
+    await vi.advanceTimersByTimeAsync(0);
+    left = true;
+    scope.stop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    // The fake takes no signal; the action hands one to every save.
+    const signal = (saveSpy.mock.calls[0] as unknown[])[3] as AbortSignal;
+    expect(signal.aborted).toBe(false);
+    expect(shown.events).toEqual(["loading 正在保存中"]);
   });
 
   it("reports nothing once the page is left", async () => {

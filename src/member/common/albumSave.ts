@@ -5,7 +5,8 @@
 import { settings } from "@/app/settings";
 import { albumService, failureReason, type MediaKind } from "@/platform";
 import { alertBox, loading, toast } from "@/ui/feedback";
-import type { PageLife } from "@/ui/usePageLife";
+import { getCurrentScope, onScopeDispose } from "vue";
+import { pageTimers, type PageLife, type PageTimers } from "@/ui/usePageLife";
 
 export const ALBUM_QUORVANE = "Quorvane";
 export const ALBUM_VELKO = "Velko";
@@ -15,31 +16,38 @@ export function galleryKind(url: string): MediaKind {
   return url.includes(".png") || url.includes("jpg") || url.includes("jpeg") ? "photo" : "video";
 }
 
-export interface SaveAttempt {
+interface SaveAttempt {
   failed: boolean;
 }
 
 /** A save not ended by then has failed: the indicator is bounded like a request. */
 const saveLimitMs = () => settings.timeoutMs;
-export const TIMED_OUT = "超时";
+const TIMED_OUT = "超时";
 /** The reason when an attempt has nothing to save. */
-export const NOTHING_TO_SAVE = "没有可保存的图片";
+const NOTHING_TO_SAVE = "没有可保存的图片";
 
-/** The task's outcome, or a rejection with `TIMED_OUT` once `ms` have passed. */
-function within<T>(task: (signal: AbortSignal) => Promise<T>, ms: number): Promise<T> {
+/**
+ * The task's outcome, or a rejection with `TIMED_OUT` once `ms` have passed; the limit is a
+ * page timer, so it ends with the page.
+ */
+function within<T>(
+  task: (signal: AbortSignal) => Promise<T>,
+  ms: number,
+  timers: PageTimers,
+): Promise<T> {
   const stop = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
+    const cancel = timers.after(ms, () => {
       stop.abort();
       reject(new Error(TIMED_OUT));
-    }, ms);
+    });
     task(stop.signal).then(
       (v) => {
-        clearTimeout(timer);
+        cancel();
         resolve(v);
       },
       (e) => {
-        clearTimeout(timer);
+        cancel();
         reject(e);
       },
     );
@@ -65,6 +73,7 @@ async function openFor(
   album: string,
   attempt: SaveAttempt,
   isLeft: () => boolean,
+  timers: PageTimers,
 ): Promise<string | null> {
   const service = albumService();
   const failed = failer(attempt, isLeft);
@@ -75,7 +84,7 @@ async function openFor(
     return null;
   }
   try {
-    return await within(() => service.openAlbum(album), saveLimitMs());
+    return await within(() => service.openAlbum(album), saveLimitMs(), timers);
   } catch (e) {
     failed(() => void alertBox("权限" + failureReason(e)));
     return null;
@@ -89,28 +98,15 @@ async function saveInto(
   kind: MediaKind,
   attempt: SaveAttempt,
   isLeft: () => boolean,
+  timers: PageTimers,
 ): Promise<boolean> {
   try {
-    await within((signal) => albumService().save(url, albumId, kind, signal), saveLimitMs());
+    const save = (signal: AbortSignal) => albumService().save(url, albumId, kind, signal);
+    await within(save, saveLimitMs(), timers);
     return true;
   } catch (e) {
     return failer(attempt, isLeft)(() => toast("保存失败" + failureReason(e), 1500));
   }
-}
-
-/**
- * Saves one address; true when it was saved. Failures close the loading indicator, mark
- * the attempt and report the step that failed (nothing once the page is left).
- */
-export async function saveImg(
-  url: string,
-  album: string,
-  kind: MediaKind,
-  attempt: SaveAttempt,
-  isLeft: () => boolean = () => false,
-): Promise<boolean> {
-  const albumId = await openFor(album, attempt, isLeft);
-  return albumId !== null && saveInto(url, albumId, kind, attempt, isLeft);
 }
 
 export interface SaveActionOptions {
@@ -130,6 +126,9 @@ export interface SaveActionOptions {
  */
 export function saveAction(opts: SaveActionOptions): (urls: string[]) => Promise<boolean> {
   const kindOf = opts.kindOf ?? (() => "photo" as const);
+  // The saves' limits belong to the page that asked for them.
+  const timers = pageTimers();
+  if (getCurrentScope()) onScopeDispose(() => timers.clear());
   return (urls) => {
     loading.open("正在保存中");
     const attempt: SaveAttempt = { failed: false };
@@ -142,9 +141,11 @@ export function saveAction(opts: SaveActionOptions): (urls: string[]) => Promise
         failer(attempt, life.isLeft)(() => toast("保存失败" + NOTHING_TO_SAVE, 1500)),
       );
     } else {
-      allSaved = openFor(opts.album, attempt, life.isLeft).then(async (albumId) => {
+      allSaved = openFor(opts.album, attempt, life.isLeft, timers).then(async (albumId) => {
         if (albumId === null) return false;
-        const runs = urls.map((url) => saveInto(url, albumId, kindOf(url), attempt, life.isLeft));
+        const runs = urls.map((url) =>
+          saveInto(url, albumId, kindOf(url), attempt, life.isLeft, timers),
+        );
         return (await Promise.all(runs)).every(Boolean);
       });
     }
