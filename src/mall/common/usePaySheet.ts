@@ -72,12 +72,11 @@ export function createPaySheet(opts: PaySheetOptions) {
     /** `smsNo` of the last successful pay request. */
     token: "",
     payLock: false,
+    /**
+     * A confirmation is under way, was answered 200, or was rejected or never answered (the
+     * money may have moved): nothing may start it again. Only a refusal with a code frees it.
+     */
     confirmLock: false,
-    /** A confirmation is under way, or was answered 200: nothing may start it again. */
-    confirming: false,
-    confirmed: false,
-    /** The confirmation was rejected or never answered: nothing is paid again in this visit. */
-    unknownOutcome: false,
   });
 
   let disposed = false;
@@ -144,16 +143,15 @@ export function createPaySheet(opts: PaySheetOptions) {
 
   /** The SMS dialog's close icon. */
   function backpage(): void {
-    if (state.confirming || state.confirmed || state.unknownOutcome) return;
+    if (state.confirmLock) return;
     state.payLock = false;
     events.toBackpage();
   }
 
   /** "确认付款". */
   async function toConfirm(): Promise<void> {
-    if (!canConfirm.value || state.confirming || state.confirmed || state.unknownOutcome) return;
+    if (!canConfirm.value) return;
     state.confirmLock = true;
-    state.confirming = true;
     events.closeCodeshow(false);
     const orderid = payingOrderId;
     loading.open(PAYING_TEXT);
@@ -165,20 +163,16 @@ export function createPaySheet(opts: PaySheetOptions) {
       // The transport closed the indicator; the money may have moved: both buttons stay locked.
       ownsLoading = false;
       if (disposed) return;
-      state.confirming = false;
-      state.unknownOutcome = true;
       notice.show(result.told);
       return;
     }
     const { answer } = result;
     if (disposed) return;
     if (answer.code === 200) {
-      state.confirmed = true;
       startPolling(orderid);
       return;
     }
     ownsLoading = false;
-    state.confirming = false;
     state.confirmLock = false;
     if (asksForCodeAgain(answer)) {
       state.smscode = "";
