@@ -22,6 +22,7 @@ import {
   defaultPayApi,
   fetchCards,
   isPaid,
+  ownedLoading,
   present,
   unconfirmedNotice,
   type PayApi,
@@ -85,8 +86,7 @@ export function createPaySheet(opts: PaySheetOptions) {
   let cardLoad = 0;
   /** The order the token was issued for: the confirmation and the polls use it. */
   let payingOrderId: number | string = "";
-  /** The loading indicator was opened here and not yet closed by anyone. */
-  let ownsLoading = false;
+  const indicator = ownedLoading(loading);
   let poller: StatusPoller | null = null;
   const notice = unconfirmedNotice();
 
@@ -154,14 +154,13 @@ export function createPaySheet(opts: PaySheetOptions) {
     state.confirmLock = true;
     events.closeCodeshow(false);
     const orderid = payingOrderId;
-    loading.open(PAYING_TEXT);
-    ownsLoading = true;
+    indicator.open(PAYING_TEXT);
     const result = await confirmation(
       api.confirm({ smscode: state.smscode, orderid, token: state.token }),
     );
     if ("unknown" in result) {
       // The transport closed the indicator; the money may have moved: both buttons stay locked.
-      ownsLoading = false;
+      indicator.forget();
       if (disposed) return;
       notice.show(result.told);
       return;
@@ -172,7 +171,7 @@ export function createPaySheet(opts: PaySheetOptions) {
       startPolling(orderid);
       return;
     }
-    ownsLoading = false;
+    indicator.forget();
     state.confirmLock = false;
     if (asksForCodeAgain(answer)) {
       state.smscode = "";
@@ -188,19 +187,17 @@ export function createPaySheet(opts: PaySheetOptions) {
       ask: () => api.queryStatus({ orderid }),
       judge: (a) => {
         // Any other code: the transport closed the indicator; polling goes on without it.
-        if (a.code !== 200) ownsLoading = false;
+        if (a.code !== 200) indicator.forget();
         return isPaid(a) ? "done" : a.code === 404 ? "stop" : "again";
       },
       intervalMs: opts.pollIntervalMs ?? PAY_POLL_MS,
       onDone: (a) => {
         loading.close();
-        ownsLoading = false;
+        indicator.forget();
         onPaid(a.data);
       },
       // A 404 or a rejection: the transport has closed the indicator.
-      onStop: () => {
-        ownsLoading = false;
-      },
+      onStop: () => indicator.forget(),
     });
     poller.start();
   }
@@ -217,8 +214,7 @@ export function createPaySheet(opts: PaySheetOptions) {
     disposed = true;
     poller?.stop();
     notice.cancel();
-    if (ownsLoading) loading.close();
-    ownsLoading = false;
+    indicator.close();
     clearSecureFields();
   }
 
