@@ -169,6 +169,32 @@ export function cardEntry(state: CardEntryState) {
   return { isCredit, complete, clear, payForm };
 }
 
+/**
+ * The one loading indicator as a machine opened it: it closes it on leaving only while it
+ * is still its own, never one that the transport (or a later opener) has taken over.
+ */
+export function ownedLoading<A extends unknown[]>(loading: {
+  open(...args: A): void;
+  close(): void;
+}) {
+  let owns = false;
+  return {
+    open(...args: A): void {
+      loading.open(...args);
+      owns = true;
+    },
+    /** Closes the indicator if it is still this machine's own. */
+    close(): void {
+      if (owns) loading.close();
+      owns = false;
+    },
+    /** The transport has closed the indicator already. */
+    forget(): void {
+      owns = false;
+    },
+  };
+}
+
 /** Binds a machine to the calling component: it is disposed when the component goes. */
 export function boundToComponent<T extends { dispose(): void }>(machine: T): T {
   if (getCurrentInstance()) onBeforeUnmount(machine.dispose);

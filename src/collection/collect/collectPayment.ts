@@ -40,7 +40,13 @@ import { outcomeOf } from "@/api/client";
 import { settings } from "@/app/settings";
 import { createCountdown, type Countdown } from "@/ui/countdown";
 import { loading as appLoading } from "@/ui/feedback";
-import { PAYING_TEXT, asksForCodeAgain, cardAtPosition, fetchCards } from "@/ui/payShared";
+import {
+  PAYING_TEXT,
+  asksForCodeAgain,
+  cardAtPosition,
+  fetchCards,
+  ownedLoading,
+} from "@/ui/payShared";
 import { createStatusPoller, type StatusPoller } from "@/ui/statusPoller";
 import { creditCardsOf } from "../common/creditCards";
 
@@ -174,10 +180,9 @@ const cardTyped = (f: CardFields) => charCount(f.validdate) === 4 && charCount(f
 
 function createCore(opts: CollectPaymentOptions): PayCore {
   const state = newState();
-  const loading = opts.loading ?? appLoading;
+  const indicator = ownedLoading(opts.loading ?? appLoading);
   const inFlight = { bindCheck: false, payment: false };
   let disposed = false;
-  let ownsLoading = false;
 
   const anySheet = () => state.fullSheet || state.quickSheet || state.smsBox;
   const idle = () => !inFlight.bindCheck && !inFlight.payment && !state.paying && !anySheet();
@@ -204,17 +209,9 @@ function createCore(opts: CollectPaymentOptions): PayCore {
     isDisposed: () => disposed,
     idle,
     enablePay,
-    openLoading(text = "") {
-      loading.open(text);
-      ownsLoading = true;
-    },
-    closeLoading() {
-      if (ownsLoading) loading.close();
-      ownsLoading = false;
-    },
-    forgetLoading() {
-      ownsLoading = false;
-    },
+    openLoading: (text = "") => indicator.open(text),
+    closeLoading: indicator.close,
+    forgetLoading: indicator.forget,
     wipeAll() {
       wipe(state.full);
       wipe(state.quick);

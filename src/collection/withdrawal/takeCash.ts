@@ -20,7 +20,7 @@ import {
   type WithdrawForm,
 } from "@/api";
 import { loading as appLoading, toast as appToast } from "@/ui/feedback";
-import { cardAtPosition } from "@/ui/payShared";
+import { cardAtPosition, ownedLoading } from "@/ui/payShared";
 import { useAction, type Send } from "@/ui/useAction";
 import { acceptedWithdrawal, runWithdrawal } from "@/ui/withdrawal";
 
@@ -85,7 +85,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 export function createTakeCash(opts: TakeCashOptions) {
   const api = opts.api ?? defaultTakeCashApi;
-  const loading = opts.loading ?? appLoading;
+  const indicator = ownedLoading(opts.loading ?? appLoading);
   const toast = opts.toast ?? appToast;
 
   const state = reactive({
@@ -100,7 +100,6 @@ export function createTakeCash(opts: TakeCashOptions) {
   });
 
   let left = false;
-  let ownsLoading = false;
 
   /** The card at the stored position; none while the list is empty or the position lies beyond. */
   const card = computed(() => cardAtPosition(state.cards, opts.selectedIndex));
@@ -113,7 +112,7 @@ export function createTakeCash(opts: TakeCashOptions) {
     if (left || state.unknownOutcome) return;
     state.unknownOutcome = true;
     // The form's hint under the button says so and points to the records.
-    closeOwnLoading();
+    indicator.close();
   }
   const withdrawal = useAction({ onUnknown: outcomeUnknown });
 
@@ -195,8 +194,7 @@ export function createTakeCash(opts: TakeCashOptions) {
   }
 
   async function withdraw(shown: BankCard, money: string, send: Send): Promise<void> {
-    loading.open("");
-    ownsLoading = true;
+    indicator.open("");
     let answer: ApiResponse<unknown>;
     try {
       answer = await send(api.withdraw({ cardid: shown.id, tixianmoney: money }), (a) => {
@@ -208,7 +206,7 @@ export function createTakeCash(opts: TakeCashOptions) {
       outcomeUnknown();
       return;
     }
-    closeOwnLoading();
+    indicator.close();
     if (left) return;
     if (answer.code !== 200) {
       state.busy = false;
@@ -218,16 +216,11 @@ export function createTakeCash(opts: TakeCashOptions) {
     opts.openResult();
   }
 
-  function closeOwnLoading(): void {
-    if (ownsLoading) loading.close();
-    ownsLoading = false;
-  }
-
   function dispose(): void {
     if (left) return;
     left = true;
     state.dialog = false;
-    closeOwnLoading();
+    indicator.close();
   }
 
   return { state, card, canWithdraw, load, setAmount, toConfirm, closeDialog, toWithdraw, dispose };

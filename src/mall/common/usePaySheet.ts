@@ -22,6 +22,7 @@ import {
   defaultPayApi,
   fetchCards,
   isPaid,
+  ownedLoading,
   present,
   unconfirmedNotice,
   type PayApi,
@@ -72,12 +73,11 @@ export function createPaySheet(opts: PaySheetOptions) {
     /** `smsNo` of the last successful pay request. */
     token: "",
     payLock: false,
+    /**
+     * A confirmation is under way, was answered 200, or was rejected or never answered (the
+     * money may have moved): nothing may start it again. Only a refusal with a code frees it.
+     */
     confirmLock: false,
-    /** A confirmation is under way, or was answered 200: nothing may start it again. */
-    confirming: false,
-    confirmed: false,
-    /** The confirmation was rejected or never answered: nothing is paid again in this visit. */
-    unknownOutcome: false,
   });
 
   let disposed = false;
@@ -86,8 +86,7 @@ export function createPaySheet(opts: PaySheetOptions) {
   let cardLoad = 0;
   /** The order the token was issued for: the confirmation and the polls use it. */
   let payingOrderId: number | string = "";
-  /** The loading indicator was opened here and not yet closed by anyone. */
-  let ownsLoading = false;
+  const indicator = ownedLoading(loading);
   let poller: StatusPoller | null = null;
   const notice = unconfirmedNotice();
 
@@ -144,41 +143,35 @@ export function createPaySheet(opts: PaySheetOptions) {
 
   /** The SMS dialog's close icon. */
   function backpage(): void {
-    if (state.confirming || state.confirmed || state.unknownOutcome) return;
+    if (state.confirmLock) return;
     state.payLock = false;
     events.toBackpage();
   }
 
   /** "确认付款". */
   async function toConfirm(): Promise<void> {
-    if (!canConfirm.value || state.confirming || state.confirmed || state.unknownOutcome) return;
+    if (!canConfirm.value) return;
     state.confirmLock = true;
-    state.confirming = true;
     events.closeCodeshow(false);
     const orderid = payingOrderId;
-    loading.open(PAYING_TEXT);
-    ownsLoading = true;
+    indicator.open(PAYING_TEXT);
     const result = await confirmation(
       api.confirm({ smscode: state.smscode, orderid, token: state.token }),
     );
     if ("unknown" in result) {
       // The transport closed the indicator; the money may have moved: both buttons stay locked.
-      ownsLoading = false;
+      indicator.forget();
       if (disposed) return;
-      state.confirming = false;
-      state.unknownOutcome = true;
       notice.show(result.told);
       return;
     }
     const { answer } = result;
     if (disposed) return;
     if (answer.code === 200) {
-      state.confirmed = true;
       startPolling(orderid);
       return;
     }
-    ownsLoading = false;
-    state.confirming = false;
+    indicator.forget();
     state.confirmLock = false;
     if (asksForCodeAgain(answer)) {
       state.smscode = "";
@@ -194,19 +187,17 @@ export function createPaySheet(opts: PaySheetOptions) {
       ask: () => api.queryStatus({ orderid }),
       judge: (a) => {
         // Any other code: the transport closed the indicator; polling goes on without it.
-        if (a.code !== 200) ownsLoading = false;
+        if (a.code !== 200) indicator.forget();
         return isPaid(a) ? "done" : a.code === 404 ? "stop" : "again";
       },
       intervalMs: opts.pollIntervalMs ?? PAY_POLL_MS,
       onDone: (a) => {
         loading.close();
-        ownsLoading = false;
+        indicator.forget();
         onPaid(a.data);
       },
       // A 404 or a rejection: the transport has closed the indicator.
-      onStop: () => {
-        ownsLoading = false;
-      },
+      onStop: () => indicator.forget(),
     });
     poller.start();
   }
@@ -223,8 +214,7 @@ export function createPaySheet(opts: PaySheetOptions) {
     disposed = true;
     poller?.stop();
     notice.cancel();
-    if (ownsLoading) loading.close();
-    ownsLoading = false;
+    indicator.close();
     clearSecureFields();
   }
 

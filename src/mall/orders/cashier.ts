@@ -29,6 +29,7 @@ import {
   defaultPayApi,
   fetchCards,
   isPaid,
+  ownedLoading,
   present,
   unconfirmedNotice,
   type PayApi,
@@ -86,7 +87,7 @@ export function createCashier(opts: CashierOptions) {
   });
 
   let disposed = false;
-  let ownsLoading = false;
+  const indicator = ownedLoading(loading);
   let poller: StatusPoller | null = null;
   const notice = unconfirmedNotice();
 
@@ -175,21 +176,17 @@ export function createCashier(opts: CashierOptions) {
       return;
     }
     state.confirmed = true;
-    loading.open(PAYING_TEXT, "spinner");
-    ownsLoading = true;
+    indicator.open(PAYING_TEXT, "spinner");
     poller = createStatusPoller<ApiResponse<PayOrderStatus>>({
       ask: () => api.queryStatus({ orderid: opts.orderId }),
       judge: (a) => (isPaid(a) ? "done" : "again"),
       intervalMs: opts.pollIntervalMs ?? CASHIER_POLL_MS,
       onDone: () => {
-        loading.close();
-        ownsLoading = false;
+        indicator.close();
         onPaid(0);
       },
       // A rejected poll or no answer: the transport closed the indicator and said why.
-      onStop: () => {
-        ownsLoading = false;
-      },
+      onStop: () => indicator.forget(),
     });
     poller.start();
   }
@@ -213,8 +210,7 @@ export function createCashier(opts: CashierOptions) {
     state.payBox = false;
     state.smsBox = false;
     clearSecureFields();
-    if (ownsLoading) loading.close();
-    ownsLoading = false;
+    indicator.close();
   }
 
   return {
