@@ -8,6 +8,8 @@ const h = vi.hoisted(() => ({
   ready: null as null | (() => void),
   installListeners: [] as Array<() => void>,
   storage: new Map<string, string>(),
+  /** What the platform's install hands back: null in a browser page. */
+  shell: null as null | Promise<void>,
 }));
 
 vi.mock("vue", async (importOriginal) => ({
@@ -42,7 +44,9 @@ vi.mock("@/ui/validation", () => ({
   registerValidationRules: () => h.log.push("validation rules registered"),
 }));
 vi.mock("@/ui/feedback", () => ({ alertBox: vi.fn() }));
-vi.mock("@/platform", () => ({ installPlatform: () => h.log.push("platform installed") }));
+vi.mock("@/platform/install", () => ({
+  installPlatform: () => (h.log.push("platform installed"), h.shell),
+}));
 vi.mock("@/platform/device", () => ({
   device: {
     onReady: (cb: () => void) => (h.log.push("ready listener bound"), (h.ready = cb)),
@@ -134,6 +138,33 @@ describe("start-up", () => {
       expect(h.log.filter((line) => line === "mounted into #app")).toHaveLength(1);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["are in place", true],
+    // A shell whose services did not load still starts, with the browser's.
+    ["failed to load", false],
+  ])("inside the phone shell, sets up nothing until its services %s", async (_name, loaded) => {
+    vi.resetModules();
+    h.log.length = 0;
+    let settle!: () => void;
+    h.shell = new Promise<void>((resolve, reject) => {
+      settle = () => (loaded ? resolve() : reject(new Error("no shell chunk")));
+    });
+    try {
+      await import("./main");
+      await new Promise((r) => setTimeout(r, 0));
+      expect(h.log).toEqual(["platform installed"]);
+      settle();
+      await vi.waitFor(() => expect(h.log).toContain("ready listener bound"));
+      expect(h.log.slice(0, 3)).toEqual([
+        "platform installed",
+        "store created",
+        "api client configured",
+      ]);
+    } finally {
+      h.shell = null;
     }
   });
 });

@@ -6,6 +6,8 @@ const shell = vi.hoisted(() => ({
   listeners: new Map<string, Set<(e: unknown) => void>>(),
   launchUrl: undefined as string | undefined,
   exits: 0,
+  /** How often the shell's implementations were loaded. */
+  loads: 0,
 }));
 
 vi.mock("@capacitor/core", () => ({
@@ -52,9 +54,14 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function startShell(platform: string) {
   shell.platform = platform;
+  shell.loads = 0;
   vi.resetModules();
+  vi.doMock("./capacitor", async (importOriginal) => {
+    shell.loads += 1;
+    return importOriginal();
+  });
   const platformModule = await import("./index");
-  platformModule.installPlatform();
+  await platformModule.installPlatform();
   return {
     device: (await import("./device")).device,
     update: (await import("./update")).updateService,
@@ -76,6 +83,19 @@ describe("inside the phone shell", () => {
   ])("the platform %s is named %s", async (platform, name) => {
     const { device } = await startShell(platform);
     expect(device.platformName()).toBe(name);
+  });
+
+  it("installs once however often asked: a link reaches the handler once", async () => {
+    const handler = vi.fn();
+    window.handleOpenURL = handler;
+    await startShell("android");
+    await (await import("./index")).installPlatform();
+    await vi.waitFor(() => expect(shell.listeners.get("appUrlOpen")?.size).toBe(1));
+    await settle();
+    expect(shell.listeners.get("appUrlOpen")?.size).toBe(1);
+    emit("appUrlOpen", { url: "velkoapp://home" });
+    expect(handler.mock.calls).toEqual([["velkoapp://home"]]);
+    expect(shell.loads).toBe(1);
   });
 
   it("binds the hardware back button through the shell alone, and unbinds it", async () => {
@@ -114,8 +134,9 @@ describe("inside the phone shell", () => {
 });
 
 describe("in a browser page", () => {
-  it("keeps the document's backbutton event as the back button", async () => {
+  it("loads nothing of the shell and keeps the document's backbutton event as the back button", async () => {
     const { device } = await startShell("web");
+    expect(shell.loads).toBe(0);
     const presses = vi.fn();
     const unbind = device.onBackButton(presses);
     document.dispatchEvent(new Event("backbutton"));

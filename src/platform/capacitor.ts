@@ -1,17 +1,23 @@
 /**
- * The phone shell's implementations. Each plugin is imported when first used, so the
- * browser bundle's first route carries none of them.
+ * The phone shell's implementations, loaded only inside the shell. Each plugin is imported
+ * when first used.
  */
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
-import { browserDevice, keptDeviceId, type DeviceBridge } from "./device";
-import type { CameraService } from "./camera";
-import type { PositionService } from "./position";
-import type { ClipboardService } from "./clipboard";
-import type { AppLinkOpener } from "./appLink";
-import type { InAppBrowser } from "./inAppBrowser";
-import { pageUpdateDeps, createUpdateService, type UpdateService } from "./update";
-import { isCancel, sceneLabel, type WechatService } from "./wechat";
-import type { AlbumService } from "./album";
+import { browserDevice, keptDeviceId, useDevice, type DeviceBridge } from "./device";
+import { useCamera, type CameraService } from "./camera";
+import { usePositionService, type PositionService } from "./position";
+import { useClipboard, type ClipboardService } from "./clipboard";
+import { useAppLinks, type AppLinkOpener } from "./appLink";
+import { useInAppBrowser, type InAppBrowser } from "./inAppBrowser";
+import { capacitorStatusBar, useStatusBar } from "./statusBar";
+import {
+  pageUpdateDeps,
+  createUpdateService,
+  useUpdateService,
+  type UpdateService,
+} from "./update";
+import { isCancel, sceneLabel, useWechat, type WechatService } from "./wechat";
+import { useAlbum, type AlbumService } from "./album";
 import { capacitorInstallerShell, createContentInstaller } from "./contentInstaller";
 
 const appPlugin = () => import("@capacitor/app").then((m) => m.App);
@@ -234,3 +240,20 @@ export const capacitorAlbum: AlbumService = {
     else await Media.savePhoto(options);
   },
 };
+
+/** Puts the shell's implementations in place of the browser ones. */
+export function installShellServices(): void {
+  useDevice(capacitorDevice);
+  usePositionService(capacitorPosition);
+  useClipboard(capacitorClipboard);
+  useAppLinks(capacitorAppLinks);
+  useInAppBrowser(capacitorInAppBrowser);
+  useCamera(capacitorCamera);
+  useUpdateService(capacitorUpdate());
+  useStatusBar(capacitorStatusBar());
+  useWechat(capacitorWechat);
+  useAlbum(capacitorAlbum);
+  // There is no push plugin in the shell: the push service stays the one without a
+  // service, whose registration ID is always "".
+  bindUrlOpen();
+}
