@@ -55,6 +55,10 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 async function startShell(platform: string) {
   shell.platform = platform;
   shell.loads = 0;
+  // The bridge each shell puts on the window before any script runs.
+  vi.unstubAllGlobals();
+  if (platform === "android") vi.stubGlobal("androidBridge", {});
+  if (platform === "ios") vi.stubGlobal("webkit", { messageHandlers: { bridge: {} } });
   vi.resetModules();
   vi.doMock("./capacitor", async (importOriginal) => {
     shell.loads += 1;
