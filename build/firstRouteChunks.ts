@@ -51,7 +51,7 @@ export function firstRouteGroup(entryFile: string, pageFile: string, name = "fir
         const initial = reach(entryFile);
         // The page's own modules (its script and style parts) stay in the page's chunk.
         members = new Set(
-          [...reach(pageFile)].filter((m) => !initial.has(m) && !m.startsWith(pageFile)),
+          [...reach(pageFile)].filter((m) => !initial.has(m)),
         );
       }
       return members.has(id) ? name : null;
@@ -70,6 +70,12 @@ interface BundleChunk {
   imports?: string[];
   viteMetadata?: { importedCss: Set<string> };
   code?: string;
+  moduleIds?: string[];
+}
+
+/** Whether a chunk holds the module (as its facade, or as a member of a group). */
+function holds(chunk: BundleChunk, file: string): boolean {
+  return chunk.facadeModuleId === file || (chunk.moduleIds ?? []).includes(file);
 }
 
 /** The chunks the given ones load by static import, themselves included (by file name). */
@@ -106,7 +112,7 @@ export function firstRoutePreload(pageFile: string): Plugin {
         const bundle = ctx.bundle as Record<string, BundleChunk> | undefined;
         if (!bundle) return undefined;
         const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-        const page = chunks.find((c) => c.facadeModuleId === pageFile);
+        const page = chunks.find((c) => holds(c, pageFile));
         // A build without the page (the bench's floor) gets nothing.
         if (!page) return undefined;
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
@@ -161,7 +167,7 @@ export function startupCompileHints(pageFile?: string): Plugin {
         );
         const started = staticallyLoaded(
           chunks,
-          chunks.filter((c) => c.isEntry || (pageFile && c.facadeModuleId === pageFile)),
+          chunks.filter((c) => c.isEntry || (pageFile && holds(c, pageFile))),
         );
         for (const c of chunks) {
           if (started.has(c.fileName) && typeof c.code === "string") c.code = COMPILE_HINT + c.code;

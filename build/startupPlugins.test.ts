@@ -218,7 +218,7 @@ pages[location.hash ? "other" : "home"]().then((m) => m.default(core));`,
     "core.js": `export const core = "CORE_MARK";`,
     "pages/Home.js": `import { shared } from "./shared.js"; import { only } from "./homeOnly.js";
 import { core } from "../core.js";
-export default () => { shared(core + only); import("./Carousel.js"); };`,
+export default () => { shared(core + only + "HOME_PAGE_MARK"); import("./Carousel.js"); };`,
     "pages/homeOnly.js": `import "./home.css"; export const only = "HOME_ONLY_MARK";`,
     "pages/Other.js": `import { shared } from "./shared.js"; export default () => shared("other");`,
     "pages/shared.js": `export function shared(x) { document.title = "SHARED_MARK" + x; }`,
@@ -226,7 +226,7 @@ export default () => { shared(core + only); import("./Carousel.js"); };`,
     "pages/home.css": `.home { color: red; }`,
   };
 
-  it("holds what the first page adds to the entry, without the entry's or the lazy modules", async () => {
+  it("holds the first page and what it adds to the entry, without the entry's or the lazy modules", async () => {
     const root = project("group", pages);
     await buildProject(root, {
       plugins: [firstRoutePreload(join(root, "pages/Home.js"))],
@@ -248,20 +248,25 @@ export default () => { shared(core + only); import("./Carousel.js"); };`,
     const dist = join(root, "dist");
     const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
     const code = (key: string) => readFileSync(join(dist, manifest[key].file), "utf8");
-    const home = manifest["pages/Home.js"];
-    const group = (home.imports as string[]).find((k) => k.includes("first-route"));
-    expect(group).toBeDefined();
-    const groupCode = code(group as string);
+    // The page has no chunk of its own: it is in the group.
+    expect(manifest["pages/Home.js"]).toBeUndefined();
+    const groups = Object.keys(manifest).filter((k) => /^_first-route-[\w-]+\.js$/.test(k));
+    expect(groups).toHaveLength(1);
+    const group = manifest[groups[0]];
+    const groupCode = code(groups[0]);
+    expect(groupCode).toContain("HOME_PAGE_MARK");
     expect(groupCode).toContain("SHARED_MARK");
     expect(groupCode).toContain("HOME_ONLY_MARK");
     expect(groupCode).not.toContain("CORE_MARK");
     expect(groupCode).not.toContain("CAROUSEL_MARK");
-    expect(manifest[group as string].css).toHaveLength(1);
+    expect(group.css).toHaveLength(1);
     expect(code("index.html")).toContain("CORE_MARK");
     expect(code("pages/Carousel.js")).toContain("CAROUSEL_MARK");
-    // The entry is one file and does not wait for the group: only the page's chunk loads it.
+    // The other page takes the shared module from the group.
+    expect(manifest["pages/Other.js"].imports).toContain(groups[0]);
+    // The entry is one file and does not wait for the group: it loads it when home opens.
     expect(manifest["index.html"].imports ?? []).toEqual([]);
-    // The page asks for the home page's chunks and style beside the entry, not for the others.
+    // The page asks for the home page's chunk and style beside the entry, not for the others.
     const page = readFileSync(join(dist, "index.html"), "utf8");
     const links = [...page.matchAll(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*>/g)].map(
       (m) => m[0],
@@ -269,9 +274,8 @@ export default () => { shared(core + only); import("./Carousel.js"); };`,
     // The group's style sheet is applied from the start (the page's loader then waits for
     // none), from the head, where the browser asks for it at once.
     expect(links).toEqual([
-      `<link rel="stylesheet" crossorigin href="./${manifest[group as string].css[0]}">`,
-      `<link rel="modulepreload" crossorigin href="./${home.file}">`,
-      `<link rel="modulepreload" crossorigin href="./${manifest[group as string].file}">`,
+      `<link rel="stylesheet" crossorigin href="./${group.css[0]}">`,
+      `<link rel="modulepreload" crossorigin href="./${group.file}">`,
     ]);
     const head = page.slice(0, page.indexOf("</head>"));
     expect(head).toContain(links[0]);

@@ -99,8 +99,7 @@ export interface RouteLoad {
  * either imports statically, with their CSS. Chunks the route imports lazily are not in it.
  */
 export function routeLoad(manifest: Manifest, dir: string, routeSrc: string): RouteLoad {
-  if (!manifest[routeSrc]) throw new Error(`no chunk for ${routeSrc} in the build`);
-  const keys = staticClosure(manifest, [...entryKeys(manifest), routeSrc]);
+  const keys = staticClosure(manifest, [...entryKeys(manifest), routeChunkKey(manifest, routeSrc)]);
   const { js, css } = filesOf(manifest, keys);
   const fontsInlineInCss = css.some((f) =>
     /url\(\s*["']?data:(font|application\/font|application\/x-font)/.test(
@@ -118,9 +117,23 @@ export interface LazyChunk {
   addedJsGzip: number;
 }
 
+/**
+ * The manifest key of a page's chunk: the page's own, or the build's first-route group
+ * (`firstRouteGroup`), which holds the first page with what it imports.
+ */
+export function routeChunkKey(manifest: Manifest, routeSrc: string): string {
+  if (manifest[routeSrc]) return routeSrc;
+  const group = Object.keys(manifest).find((k) => /^_first-route-[\w-]+\.js$/.test(k));
+  if (!group) throw new Error(`no chunk for ${routeSrc} in the build`);
+  return group;
+}
+
 /** Every chunk loaded on demand (route pages, the carousel...), largest first. */
 export function lazyChunks(manifest: Manifest, dir: string, firstRouteSrc: string): LazyChunk[] {
-  const first = staticClosure(manifest, [...entryKeys(manifest), firstRouteSrc]);
+  const first = staticClosure(manifest, [
+    ...entryKeys(manifest),
+    routeChunkKey(manifest, firstRouteSrc),
+  ]);
   return Object.entries(manifest)
     .filter(([, c]) => c.isDynamicEntry)
     .map(([key, c]) => {
