@@ -50,9 +50,7 @@ export function firstRouteGroup(entryFile: string, pageFile: string, name = "fir
         entryInfo = info;
         const initial = reach(entryFile);
         // The page's own modules (its script and style parts) stay in the page's chunk.
-        members = new Set(
-          [...reach(pageFile)].filter((m) => !initial.has(m)),
-        );
+        members = new Set([...reach(pageFile)].filter((m) => !initial.has(m)));
       }
       return members.has(id) ? name : null;
     },
