@@ -20,8 +20,8 @@ export function startGroup(outside: readonly string[] = []) {
 }
 
 /**
- * A chunk group for the page shown first: every module that page imports statically and the
- * entry does not, in one chunk (with one style sheet). Split the usual way, the page pulled
+ * A chunk group for the page shown first: the page itself and every module it imports statically
+ * and the entry does not, in one chunk (with one style sheet). Split the usual way, the page pulled
  * a dozen small shared chunks, each a request on a slow network before anything was drawn;
  * the phone always opens this page first, so later pages find the group already loaded.
  */
@@ -49,7 +49,8 @@ export function firstRouteGroup(entryFile: string, pageFile: string, name = "fir
         graph = ctx;
         entryInfo = info;
         const initial = reach(entryFile);
-        // The page's own modules (its script and style parts) stay in the page's chunk.
+        // The page's own modules (its script and style parts) too: one script and one style
+        // sheet fewer before the first screen.
         members = new Set([...reach(pageFile)].filter((m) => !initial.has(m)));
       }
       return members.has(id) ? name : null;
