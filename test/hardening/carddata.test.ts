@@ -29,7 +29,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const token = (v: string) => new RegExp(`(^|\\D)${v}(\\D|$)`);
+// A value on its own: not part of a longer number, nor of a random hex token ("…c947e…").
+const token = (v: string) => new RegExp(`(^|[^0-9A-Za-z])${v}([^0-9A-Za-z]|$)`);
 const holds = (text: string) => token(EXPIRY).test(text) || token(SECURITY_CODE).test(text);
 
 /** Every place on the phone that could still carry a typed value, as one text each. */
