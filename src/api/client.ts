@@ -62,6 +62,29 @@ export function outcomeOf(promise: Promise<unknown>): Promise<Outcome> | undefin
   return outcomes.get(promise);
 }
 
+/** What `orNoAnswer` rejects with once the transport has reported that no answer came. */
+export class NoAnswer extends Error {
+  constructor() {
+    super("no answer");
+  }
+}
+
+/**
+ * The endpoint's answer or rejection, or a rejection with `NoAnswer` as soon as the transport
+ * has reported that none came (the endpoint's own promise then never settles). Other promises
+ * are returned as they are.
+ */
+export function orNoAnswer<T>(request: Promise<T>): Promise<T> {
+  const outcome = outcomeOf(request);
+  if (!outcome) return request;
+  return new Promise<T>((resolve, reject) => {
+    request.then(resolve, reject);
+    void outcome.then((o) => {
+      if (o === "noAnswer") reject(new NoAnswer());
+    });
+  });
+}
+
 /**
  * What a client makes of an answer: one code table for envelopes of an HTTP success status,
  * one rule for HTTP error statuses. Each client brings its own, and its own credential key.

@@ -17,7 +17,7 @@ import {
   type ShopPayForm,
   type SmsToken,
 } from "@/api";
-import { errorMessage, outcomeOf } from "@/api/client";
+import { NoAnswer, errorMessage, orNoAnswer } from "@/api/client";
 import { toast } from "@/ui/feedback";
 
 /** The requests a card payment is made of (tests hand in fakes). */
@@ -51,16 +51,13 @@ export type Confirmation<T> = { answer: ApiResponse<T> } | { unknown: true; told
  * reported no answer (its own promise then never settles).
  */
 export function confirmation<T>(request: Promise<ApiResponse<T>>): Promise<Confirmation<T>> {
-  const outcome = outcomeOf(request);
-  return new Promise((resolve) => {
-    request.then(
-      (answer) => resolve({ answer }),
-      (body: unknown) => resolve({ unknown: true, told: errorMessage(body) !== "" }),
-    );
-    void outcome?.then((o) => {
-      if (o === "noAnswer") resolve({ unknown: true, told: true });
-    });
-  });
+  return orNoAnswer(request).then(
+    (answer) => ({ answer }),
+    (body: unknown) => ({
+      unknown: true,
+      told: body instanceof NoAnswer || errorMessage(body) !== "",
+    }),
+  );
 }
 
 /**

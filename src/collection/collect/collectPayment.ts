@@ -36,7 +36,7 @@ import {
   userbankcardQueryjiaoyicard,
 } from "@/api";
 import { charCount } from "@/account/useAuthCode";
-import { outcomeOf } from "@/api/client";
+import { orNoAnswer } from "@/api/client";
 import { settings } from "@/app/settings";
 import { createCountdown, type Countdown } from "@/ui/countdown";
 import { loading as appLoading } from "@/ui/feedback";
@@ -105,21 +105,6 @@ const NO_SMS = "--";
 const textOf = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
 type CardFields = { validdate: string; cvn: string };
-
-/**
- * The answer, or a rejection as soon as the transport has told the member that none came
- * (its own promise then never settles): the page goes on as after a rejected request.
- */
-function told<T>(request: Promise<T>): Promise<T> {
-  const outcome = outcomeOf(request);
-  if (!outcome) return request;
-  return new Promise<T>((resolve, reject) => {
-    request.then(resolve, reject);
-    void outcome.then((o) => {
-      if (o === "noAnswer") reject(new Error("no answer"));
-    });
-  });
-}
 
 function newState() {
   return reactive({
@@ -256,7 +241,7 @@ function pollingRoad(core: PayCore) {
     stop();
     let last: Polled = "rejected";
     poller = createStatusPoller<Polled>({
-      ask: () => told(api.queryStatus({ orderid: order })).catch((): Polled => "rejected"),
+      ask: () => orNoAnswer(api.queryStatus({ orderid: order })).catch((): Polled => "rejected"),
       judge: (a) => {
         last = a;
         if (a === "rejected" || a.code !== 200) return "stop";
@@ -315,7 +300,7 @@ function paymentRequestRoad(core: PayCore) {
     core.inFlight.payment = true;
     let answer: ApiResponse<CollectPayAnswer>;
     try {
-      answer = await told(
+      answer = await orNoAnswer(
         api.pay({
           money: opts.money(),
           gis: opts.gps(),
@@ -371,7 +356,7 @@ function bindCheckRoad(core: PayCore, payment: ReturnType<typeof paymentRequestR
     core.inFlight.bindCheck = true;
     let answer: ApiResponse<BindCardResult>;
     try {
-      answer = await told(
+      answer = await orNoAnswer(
         api.bindCheck({
           userid: opts.userId() as number | string,
           money: opts.money(),
@@ -425,7 +410,7 @@ function quickPayRoad(core: PayCore, polling: ReturnType<typeof pollingRoad>) {
     core.openLoading(PAYING_TEXT);
     let answer: ApiResponse<number | string>;
     try {
-      answer = await told(api.payNoSms(form));
+      answer = await orNoAnswer(api.payNoSms(form));
     } catch {
       if (!core.isDisposed()) core.outcomeUnknown(true);
       return;
@@ -468,7 +453,7 @@ function confirmationRoad(core: PayCore, polling: ReturnType<typeof pollingRoad>
     core.openLoading(PAYING_TEXT);
     let answer: ApiResponse<unknown>;
     try {
-      answer = await told(api.confirm(form));
+      answer = await orNoAnswer(api.confirm(form));
     } catch {
       // The server may have taken the payment: its status decides, for a bounded time.
       if (core.isDisposed()) return;
