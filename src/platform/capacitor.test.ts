@@ -64,8 +64,7 @@ async function startShell(platform: string) {
     shell.loads += 1;
     return importOriginal();
   });
-  const platformModule = await import("./index");
-  await platformModule.installPlatform();
+  await (await import("./install")).installPlatform();
   return {
     device: (await import("./device")).device,
     update: (await import("./update")).updateService,
@@ -93,7 +92,7 @@ describe("inside the phone shell", () => {
     const handler = vi.fn();
     window.handleOpenURL = handler;
     await startShell("android");
-    await (await import("./index")).installPlatform();
+    await (await import("./install")).installPlatform();
     await vi.waitFor(() => expect(shell.listeners.get("appUrlOpen")?.size).toBe(1));
     await settle();
     expect(shell.listeners.get("appUrlOpen")?.size).toBe(1);

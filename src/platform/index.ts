@@ -1,5 +1,4 @@
 /** The phone services, for pages. */
-export { installPlatform } from "./install";
 export { copyText } from "./clipboard";
 export { openAppLink } from "./appLink";
 export { openInAppBrowser } from "./inAppBrowser";
